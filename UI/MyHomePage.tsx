@@ -1,0 +1,161 @@
+/**
+ * The app's one screen: the web site at the home address, full-screen on black.
+ */
+import React, { useReducer, useState } from 'react';
+import { KeyboardAvoidingView, Linking, StyleSheet, View } from 'react-native';
+import { parse, serialize } from 'fast-uri';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+import type { WebViewNavigationEvent } from 'react-native-webview/src/WebViewTypes';
+
+import { homeAddress } from '../app.json';
+import { addBackInterceptor } from '../lib/backInterception';
+import type { RouteInfo } from '../lib/backInterception';
+import { guard, guarded } from '../lib/failures';
+import { createReportingWebView } from '../lib/webViewController';
+import type { WebViewController } from '../lib/webViewController';
+
+/** The site root the web view opens first and returns to after a hand-off and on back. */
+export const HOME_ADDRESS: string = homeAddress;
+
+/**
+ * An address holding one of these (exact, case-sensitive, anywhere in it) is opened by another
+ * app of the phone. Tested in this order; "lin.ee" is LINE's short-link domain.
+ */
+export const HAND_OFF_MARKERS = ['facebook', 'fb', 'lin.ee', 'apk'] as const;
+
+const SOURCE = { uri: HOME_ADDRESS } as const;
+const ORIGIN_WHITELIST = ['*'];
+
+/** The web view shows its own page for a failed load; the app adds nothing over it. */
+const renderNoError = () => <></>;
+
+class _WebViewScaffoldState {
+  #controller: WebViewController | undefined;
+  readonly #markNeedsBuild: () => void;
+
+  /** The host view component handed to the web view; one for the life of the screen. */
+  readonly nativeWebView = createReportingWebView(
+    guarded('web view created', (controller: WebViewController) =>
+      this.onWebViewCreated(controller),
+    ),
+  );
+
+  readonly onPageStarted = guarded(
+    'page started',
+    (event: WebViewNavigationEvent) => this.pageStarted(event.nativeEvent.url),
+  );
+
+  readonly onPageFinished = guarded('page finished', () =>
+    this.setState(() => {}),
+  );
+
+  constructor(markNeedsBuild: () => void) {
+    this.#markNeedsBuild = markNeedsBuild;
+    this.setUp();
+  }
+
+  /** The web view's controller; set once, when the native web view has been created. */
+  get controller(): WebViewController {
+    if (this.#controller === undefined) {
+      throw new Error('controller has not been initialized');
+    }
+    return this.#controller;
+  }
+
+  private setUp(): void {
+    addBackInterceptor(this.myInterceptor);
+  }
+
+  /** Runs `change` now, then asks for the screen to be built again with the next frame. */
+  private setState(change: () => void): void {
+    try {
+      change();
+    } finally {
+      this.#markNeedsBuild();
+    }
+  }
+
+  private onWebViewCreated(controller: WebViewController): void {
+    if (this.#controller === undefined) {
+      this.#controller = controller;
+    }
+  }
+
+  private pageStarted(url: string): void {
+    this.setState(() => guard('hand-off', () => this.handOff(url)));
+  }
+
+  /** Hands an address holding a marker to another app, then sends the web view home. */
+  private async handOff(url: string): Promise<void> {
+    if (!HAND_OFF_MARKERS.some(marker => url.includes(marker))) {
+      return;
+    }
+    const uri = parse(url);
+    if (uri.error !== undefined) {
+      throw new Error(
+        `not handed off, not a URI reference (${uri.error}): ${url}`,
+      );
+    }
+    // Rejects when no app took the address; the hand-off then ends here.
+    await Linking.openURL(serialize(uri));
+    this.controller.loadUrl(HOME_ADDRESS);
+  }
+
+  /** Every back event sends the web view home; the event is consumed. */
+  readonly myInterceptor = (
+    _stopDefaultButtonEvent: boolean,
+    _info: RouteInfo,
+  ): boolean => {
+    this.controller.loadUrl(HOME_ADDRESS);
+    return true;
+  };
+
+  build(): React.JSX.Element {
+    const NativeWebView = this.nativeWebView;
+    return (
+      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+        <View style={styles.box}>
+          <SafeAreaView edges={SAFE_AREA_EDGES} style={styles.safeArea}>
+            <WebView
+              domStorageEnabled={true}
+              javaScriptCanOpenWindowsAutomatically={true}
+              setSupportMultipleWindows={true}
+              scalesPageToFit={true}
+              setDisplayZoomControls={false}
+              setBuiltInZoomControls={true}
+              originWhitelist={ORIGIN_WHITELIST}
+              javaScriptEnabled={true}
+              webviewDebuggingEnabled={false}
+              mediaPlaybackRequiresUserAction={true}
+              style={styles.webView}
+              allowsBackForwardNavigationGestures={false}
+              allowsInlineMediaPlayback={false}
+              source={SOURCE}
+              nativeConfig={{ component: NativeWebView }}
+              onLoadStart={this.onPageStarted}
+              onLoad={this.onPageFinished}
+              renderError={renderNoError}
+            />
+          </SafeAreaView>
+        </View>
+      </KeyboardAvoidingView>
+    );
+  }
+}
+
+const SAFE_AREA_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000' },
+  box: { flex: 1, backgroundColor: '#000000' },
+  safeArea: { flex: 1 },
+  webView: { flex: 1, backgroundColor: 'transparent' },
+});
+
+/** The home and only screen; its state lives as long as the app. */
+export function MyHomePage(): React.JSX.Element {
+  const [, markNeedsBuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state] = useState(() => new _WebViewScaffoldState(markNeedsBuild));
+  return state.build();
+}
