@@ -1,16 +1,47 @@
 /**
  * Drives the app as the Android side would: renders the root, and sends the web view's reports
  * and the system back event the way the native code does.
+ *
+ * The app's screen state and its back interceptor live as long as the process, so each test takes
+ * a fresh copy of the modules through `freshApp()` (see `__tests__/support/fresh.ts`).
  */
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+
+import { rebuilds } from './rebuilds';
+import { act, render, screen } from '@testing-library/react-native/pure';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { DeviceEventEmitter } from 'react-native';
+import {
+  AppRegistry,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  StatusBar,
+} from 'react-native';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import RNCWebViewModule from 'react-native-webview/src/NativeRNCWebViewModule';
+import KeepAwakeModule from '@sayem314/react-native-keep-awake/NativeKCKeepAwake';
 
-import { MyApp } from '../../main';
+import { MyApp, main } from '../../main';
+import { HAND_OFF_MARKERS, HOME_ADDRESS } from '../../UI/MyHomePage';
 
+export {
+  AppRegistry,
+  BackHandler,
+  Linking,
+  StatusBar,
+  MyApp,
+  main,
+  act,
+  screen,
+};
+export { HAND_OFF_MARKERS, HOME_ADDRESS, RNCWebViewModule, rebuilds };
 export const loadUrl = Commands.loadUrl as jest.Mock;
+export const webViewCommands = Commands as unknown as Record<string, jest.Mock>;
+export const keepAwake = KeepAwakeModule as unknown as Record<
+  'activate' | 'deactivate',
+  jest.Mock
+>;
+export const openURL = Linking.openURL as jest.Mock;
 
 /** The native web view as the library hands it its props. */
 export function nativeWebView(): ReactTestInstance {
@@ -20,11 +51,25 @@ export function nativeWebView(): ReactTestInstance {
 }
 
 /** Renders the app; `created` false holds back the native view's creation (its ref). */
+/** How often a native web view was handed to a ref: once per native view that React made. */
+export const nativeViewsMade = { count: 0 };
+
 export function renderApp({ created = true }: { created?: boolean } = {}) {
-  return render(<MyApp />, {
-    createNodeMock: element =>
-      created || element.type !== 'RNCWebView' ? {} : null,
+  const result = render(<MyApp />, {
+    createNodeMock: element => {
+      if (element.type !== 'RNCWebView') {
+        return {};
+      }
+      nativeViewsMade.count += 1;
+      return created ? { nativeWebView: nativeViewsMade.count } : null;
+    },
   });
+  return { ...result, view: nativeWebView() };
+}
+
+/** The loads sent to the native view, as their addresses. */
+export function loads(): string[] {
+  return loadUrl.mock.calls.map(([, url]) => url as string);
 }
 
 function navigationEvent(url: string) {
