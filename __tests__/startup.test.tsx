@@ -59,10 +59,8 @@ test('the root carries the status-bar style around the screen: light icons, noth
 });
 
 test('the Android title is the display name beside the home address in app.json', () => {
-  const fs = require('fs');
-  const path = require('path');
-  const strings = fs.readFileSync(
-    path.join(__dirname, '../android/app/src/main/res/values/strings.xml'),
+  const strings: string = require('fs').readFileSync(
+    'android/app/src/main/res/values/strings.xml',
     'utf8',
   );
   const { displayName } = require('../app.json');

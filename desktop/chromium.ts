@@ -1,0 +1,59 @@
+/** Finding and starting Debian's Chromium. */
+import fs from 'fs';
+import path from 'path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+/** The Chromium to run: the CHROMIUM setting, else `chromium` (or a usual name) on PATH. */
+export function findChromium(setting = process.env.CHROMIUM): string {
+  if (setting) {
+    return setting;
+  }
+  const names = [
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'google-chrome-stable',
+  ];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {}
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM to its path',
+  );
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+export type LaunchOptions = {
+  headless: boolean;
+  /** Media waits for a user gesture (the web view's media playback setting). */
+  mediaNeedsGesture?: boolean;
+};
+
+/** Starts Chromium over a pipe (no debugging port), for a machine without internet. */
+export function launchChromium({
+  headless,
+  mediaNeedsGesture = true,
+}: LaunchOptions): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless,
+    // The sandbox stays on unless we run as root, where Chromium cannot start with it.
+    chromiumSandbox: !isRoot(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      `--autoplay-policy=${
+        mediaNeedsGesture ? 'user-gesture-required' : 'no-user-gesture-required'
+      }`,
+    ],
+  });
+}

@@ -1,0 +1,17 @@
+/**
+ * What the desktop platform puts in place of each native module the app imports. Used by the
+ * bundler (esbuild) and by Jest, so both resolve the app's imports the same way.
+ */
+const path = require('path');
+
+const here = file => path.join(__dirname, file);
+
+module.exports = {
+  'react-native': here('react-native.tsx'),
+  'react-native-webview': here('react-native-webview.tsx'),
+  'react-native-webview/src/RNCWebViewNativeComponent': here(
+    'RNCWebViewNativeComponent.ts',
+  ),
+  'react-native-safe-area-context': here('react-native-safe-area-context.tsx'),
+  '@sayem314/react-native-keep-awake': here('keep-awake.ts'),
+};

@@ -1,0 +1,207 @@
+/**
+ * The phone's screen: a Chromium page of the platform's own that lays out the app's host views
+ * with CSS (flex, as React Native's layout does), draws the system bars and the display cut-out
+ * over them, and shows the web view's pixels where the layout puts the web view.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import type { Device } from './device';
+import type { HostNode } from './renderer';
+
+const CSS = `
+  html, body { margin: 0; background: #202124; }
+  #screen { position: relative; overflow: hidden; background: #000; }
+  #app, #app div { display: flex; flex-direction: column; position: relative; box-sizing: border-box;
+    min-width: 0; min-height: 0; }
+  #app { position: absolute; inset: 0; }
+  #webview { background-size: 100% 100%; background-repeat: no-repeat; }
+  .bar { position: absolute; left: 0; right: 0; display: flex; align-items: center;
+    font: 500 13px/1 Roboto, 'DejaVu Sans', sans-serif; pointer-events: none; }
+  #status { top: 0; justify-content: space-between; padding: 0 18px; box-sizing: border-box; }
+  #cutout { position: absolute; border-radius: 50%; background: #000; left: 50%;
+    transform: translateX(-50%); }
+  #handle { position: absolute; left: 50%; transform: translateX(-50%); width: 108px; height: 4px;
+    border-radius: 2px; bottom: 10px; }
+`;
+
+function px(value: unknown): string {
+  return typeof value === 'number' ? `${value}px` : String(value);
+}
+
+const BOX_KEYS: Record<string, string> = {
+  padding: 'padding',
+  paddingTop: 'padding-top',
+  paddingBottom: 'padding-bottom',
+  paddingLeft: 'padding-left',
+  paddingRight: 'padding-right',
+  margin: 'margin',
+  width: 'width',
+  height: 'height',
+};
+
+type Style = Record<string, unknown> | Style[] | null | undefined | false;
+
+function flatten(style: Style): Record<string, unknown> {
+  if (Array.isArray(style)) {
+    return Object.assign({}, ...style.map(flatten));
+  }
+  return style ? style : {};
+}
+
+function css(raw: Style, extra: Record<string, number> = {}): string {
+  const style = flatten(raw);
+  const out: string[] = [];
+  const padding = { top: 0, right: 0, bottom: 0, left: 0, ...extra };
+  for (const [key, value] of Object.entries(style)) {
+    if (value === undefined || value === null) {
+      continue;
+    }
+    if (key === 'flex' && typeof value === 'number') {
+      out.push(value > 0 ? `flex: ${value} 1 0%` : 'flex: 0 0 auto');
+    } else if (key === 'backgroundColor') {
+      out.push(`background-color: ${String(value)}`);
+    } else if (key === 'overflow') {
+      out.push(`overflow: ${String(value)}`);
+    } else if (key === 'paddingBottom' && typeof value === 'number') {
+      padding.bottom += value;
+    } else if (key in BOX_KEYS) {
+      out.push(`${BOX_KEYS[key]}: ${px(value)}`);
+    }
+  }
+  out.push(
+    `padding-top: ${padding.top}px; padding-right: ${padding.right}px;` +
+      ` padding-bottom: ${padding.bottom}px; padding-left: ${padding.left}px`,
+  );
+  return out.join('; ');
+}
+
+function escape(text: string): string {
+  return text.replace(/[&<>"]/g, c => `&#${c.charCodeAt(0)};`);
+}
+
+/** The host tree as HTML; the web view becomes the element `#webview`. */
+export function layoutHtml(nodes: HostNode[], device: Device): string {
+  return nodes
+    .map(node => {
+      const children = layoutHtml(node.children, device);
+      const style = node.props.style as Style;
+      switch (node.type) {
+        case 'RNCSafeAreaView': {
+          const edges = (node.props.edges as string[] | undefined) ?? [
+            'top',
+            'right',
+            'bottom',
+            'left',
+          ];
+          const inset = Object.fromEntries(
+            edges.map(edge => [
+              edge,
+              device.insets[edge as keyof Device['insets']],
+            ]),
+          );
+          return `<div style="${css(style, inset)}">${children}</div>`;
+        }
+        case 'RNCWebView':
+          return `<div id="webview" style="${css(style)}"></div>`;
+        case 'ErrorView':
+          return (
+            `<div style="position:absolute;inset:0;background:#fff;justify-content:center;` +
+            `align-items:center;font:15px sans-serif">Error loading page<br>` +
+            `${escape(String(node.props.description ?? ''))}</div>`
+          );
+        case '#text':
+          return escape(String(node.props.text));
+        default:
+          return `<div style="${css(style)}">${children}</div>`;
+      }
+    })
+    .join('');
+}
+
+export type Rect = { x: number; y: number; width: number; height: number };
+
+export class Screen {
+  private html = '';
+  private barStyle = 'default';
+
+  private constructor(readonly page: Page, private readonly device: Device) {}
+
+  static async open(browser: Browser, device: Device): Promise<Screen> {
+    const context = await browser.newContext({
+      viewport: { width: device.width, height: device.height },
+      deviceScaleFactor: device.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    const { insets, cutout } = device;
+    await page.setContent(`<!doctype html><style>${CSS}</style>
+      <div id="screen" style="width:${device.width}px;height:${device.height}px">
+        <div id="app"></div>
+        <div id="status" class="bar" style="height:${insets.top}px"><span id="clock">12:00</span>
+          <span id="icons">▾ ◢ ▮</span></div>
+        <div id="cutout" style="top:${cutout.top}px;width:${cutout.width}px;height:${cutout.height}px"></div>
+        <div id="nav" class="bar" style="bottom:0;height:${insets.bottom}px"><div id="handle"></div></div>
+      </div>`);
+    const screen = new Screen(page, device);
+    await screen.setBarStyle('default');
+    return screen;
+  }
+
+  /** Light icons for 'light-content', dark ones otherwise (the bar itself stays transparent). */
+  async setBarStyle(style: string): Promise<void> {
+    this.barStyle = style;
+    const color = style === 'light-content' ? '#ffffff' : '#000000';
+    await this.page.evaluate(c => {
+      (document.getElementById('status') as HTMLElement).style.color = c;
+    }, color);
+    await this.page.evaluate(() => {
+      // The navigation bar keeps the system's own look: a light handle.
+      (document.getElementById('handle') as HTMLElement).style.background =
+        '#e8eaed';
+    });
+  }
+
+  get statusBarStyle(): string {
+    return this.barStyle;
+  }
+
+  /** Lays out the tree; returns where the web view lies. */
+  async render(nodes: HostNode[]): Promise<Rect | null> {
+    const html = layoutHtml(nodes, this.device);
+    if (html !== this.html) {
+      this.html = html;
+      await this.page.evaluate(h => {
+        (document.getElementById('app') as HTMLElement).innerHTML = h;
+      }, html);
+    }
+    return this.page.evaluate(() => {
+      const el = document.getElementById('webview');
+      if (!el) {
+        return null;
+      }
+      const r = el.getBoundingClientRect();
+      return {
+        x: r.x,
+        y: r.y,
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      };
+    });
+  }
+
+  /** Shows `png` (the web view's pixels) in the web view's place, or nothing. */
+  async showWebView(png: Buffer | null): Promise<void> {
+    const url = png
+      ? `url(data:image/png;base64,${png.toString('base64')})`
+      : 'none';
+    await this.page.evaluate(u => {
+      const el = document.getElementById('webview');
+      if (el) {
+        el.style.backgroundImage = u;
+      }
+    }, url);
+  }
+
+  async screenshot(file?: string): Promise<Buffer> {
+    return this.page.locator('#screen').screenshot({ path: file });
+  }
+}

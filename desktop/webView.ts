@@ -1,0 +1,282 @@
+/**
+ * The native web view of the desktop platform: a Chromium page that behaves as
+ * react-native-webview's Android view does, as closely as a page allows.
+ *
+ * - load start at main-frame commit, with the committed address (after redirects), also for
+ *   same-document navigations and for error pages; load finish at the load event; nothing for
+ *   iframes or downloads;
+ * - a script-opened window, with multiple windows on, goes to the system's opener (Android gives
+ *   it a bare web view without a client, whose navigation leaves the app); with them off, it
+ *   loads in this view;
+ * - a download is saved by the platform and reported to nobody;
+ * - the settings arrive as the host view's props and are applied when the page is made.
+ */
+import fs from 'fs';
+import path from 'path';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Page,
+} from 'playwright-core';
+
+import type { Device } from './device';
+import type { EventLog } from './log';
+
+type Props = Record<string, unknown>;
+type Handler =
+  | ((e: { nativeEvent: Record<string, unknown> }) => void)
+  | undefined;
+
+export type WebViewEnvironment = {
+  browser: Browser;
+  device: Device;
+  log: EventLog;
+  /** The size the layout gives the web view, in CSS pixels. */
+  size: { width: number; height: number };
+  /** Hands an address to another app (a window's navigation, as Android's bare web view does). */
+  openExternally(url: string): void;
+  /** Runs a report of the view as one UI event (the app's handlers and what they change). */
+  dispatch(work: () => void): void;
+  /** The local site that serves the compiled-in home host, if any. */
+  homeMapping?: { host: string; target: string };
+  downloadsDir: string;
+};
+
+export class NativeWebView {
+  props: Props = {};
+  page: Page | undefined;
+  private context: BrowserContext | undefined;
+  private cdp: CDPSession | undefined;
+  private ready: Promise<void> | undefined;
+  private failed: { url: string; description: string } | undefined;
+  private currentUrl = 'about:blank';
+
+  constructor(private readonly env: WebViewEnvironment) {}
+
+  /** Makes the page with the settings in `props`, then loads the source. */
+  create(props: Props): Promise<void> {
+    this.props = props;
+    const env = this.env;
+    this.ready = this.setUp(env).catch(error => {
+      console.error(`[web view] could not be created: ${String(error)}`);
+    });
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready ?? Promise.resolve();
+  }
+
+  private async setUp(env: WebViewEnvironment): Promise<void> {
+    const p = this.props;
+    const context = await env.browser.newContext({
+      viewport: env.size,
+      deviceScaleFactor: env.device.deviceScaleFactor,
+      // Overview mode and wide viewport: the page's viewport tag is honoured, a page without one
+      // is laid out wide and shown zoomed out; pinch zoom works as with built-in zoom.
+      isMobile: p.scalesPageToFit !== false,
+      hasTouch: true,
+      javaScriptEnabled: p.javaScriptEnabled !== false,
+      userAgent:
+        typeof p.userAgent === 'string' && p.userAgent
+          ? p.userAgent
+          : undefined,
+      acceptDownloads: true,
+      serviceWorkers: 'allow',
+    });
+    this.context = context;
+    if (env.homeMapping) {
+      await mapHost(context, env.homeMapping);
+    }
+    const page = await context.newPage();
+    this.page = page;
+    const cdp = await context.newCDPSession(page);
+    this.cdp = cdp;
+    // Where a page paints no background, what lies under the view shows through.
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+      color: { r: 0, g: 0, b: 0, a: 0 },
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+
+    const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame
+      .id;
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined || frame.id !== mainFrameId) {
+        return; // an iframe
+      }
+      const url =
+        frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
+      this.failed = frame.unreachableUrl
+        ? { url, description: this.failed?.description ?? '' }
+        : undefined;
+      this.loadStarted(url, env);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === mainFrameId) {
+        this.loadStarted(url, env);
+      }
+    });
+    cdp.on('Network.loadingFailed', ({ type, errorText, canceled }) => {
+      if (type === 'Document' && !canceled) {
+        this.failed = { url: this.failed?.url ?? '', description: errorText };
+      }
+    });
+    cdp.on('Page.loadEventFired', () => this.loadFinished(env));
+
+    page.on('popup', popup => {
+      this.windowOpened(popup, env).catch(() => {});
+    });
+    page.on('download', download => {
+      const file = path.join(env.downloadsDir, download.suggestedFilename());
+      fs.mkdirSync(env.downloadsDir, { recursive: true });
+      download.saveAs(file).then(
+        () => env.log.write('download', download.url(), 'saved'),
+        error =>
+          env.log.write('download', download.url(), `failed: ${String(error)}`),
+      );
+    });
+
+    const source = p.newSource as { uri?: string } | undefined;
+    this.navigate(source?.uri ?? 'about:blank', env);
+  }
+
+  private event(url: string, loading: boolean) {
+    return {
+      nativeEvent: {
+        url,
+        loading,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+        navigationType: 'other',
+      },
+    };
+  }
+
+  private loadStarted(url: string, env: WebViewEnvironment): void {
+    this.currentUrl = url;
+    env.log.write('page-start', url);
+    env.dispatch(() =>
+      (this.props.onLoadingStart as Handler)?.(this.event(url, true)),
+    );
+  }
+
+  private loadFinished(env: WebViewEnvironment): void {
+    const url = this.currentUrl;
+    env.log.write(
+      'page-finish',
+      url,
+      this.failed ? `failed: ${this.failed.description}` : 'loaded',
+    );
+    const failed = this.failed;
+    env.dispatch(() => {
+      (this.props.onLoadingFinish as Handler)?.(this.event(url, false));
+      if (failed) {
+        (this.props.onLoadingError as Handler)?.({
+          nativeEvent: {
+            ...this.event(url, false).nativeEvent,
+            code: -1,
+            description: failed.description,
+          },
+        });
+      }
+    });
+  }
+
+  private async windowOpened(
+    popup: Page,
+    env: WebViewEnvironment,
+  ): Promise<void> {
+    let url = popup.url();
+    if (url === 'about:blank' || url === '') {
+      url = await popup
+        .waitForEvent('request', { timeout: 5000 })
+        .then(r => r.url())
+        .catch(() => '');
+    }
+    await popup.close().catch(() => {});
+    env.log.write(
+      'window-open',
+      url,
+      this.props.setSupportMultipleWindows === false ? 'same view' : 'opener',
+    );
+    if (!url) {
+      return;
+    }
+    if (this.props.setSupportMultipleWindows === false) {
+      this.navigate(url, env);
+    } else {
+      env.openExternally(url);
+    }
+  }
+
+  private navigate(url: string, _env: WebViewEnvironment): void {
+    this.cdp?.send('Page.navigate', { url }).catch(error => {
+      console.error(`[web view] load of ${url} failed: ${String(error)}`);
+    });
+  }
+
+  /** The native `loadUrl` command: a plain load, no extra headers, not waited for. */
+  loadUrl(url: string): void {
+    this.env.log.write('load', url);
+    this.whenReady().then(() => this.navigate(url, this.env));
+  }
+
+  reload(): void {
+    this.page?.reload().catch(() => {});
+  }
+
+  stopLoading(): void {
+    this.cdp?.send('Page.stopLoading').catch(() => {});
+  }
+
+  goBack(): void {
+    this.page?.goBack().catch(() => {});
+  }
+
+  goForward(): void {
+    this.page?.goForward().catch(() => {});
+  }
+
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page?.setViewportSize(size);
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close().catch(() => {});
+  }
+}
+
+/** Serves the compiled-in home host from a local site (redirects are left to the browser). */
+async function mapHost(
+  context: BrowserContext,
+  { host, target }: { host: string; target: string },
+): Promise<void> {
+  const to = new URL(target);
+  await context.route(
+    url => url.host === host,
+    async route => {
+      const from = new URL(route.request().url());
+      const mapped = new URL(`${from.pathname}${from.search}`, to);
+      try {
+        const response = await route.fetch({
+          url: mapped.toString(),
+          maxRedirects: 0,
+        });
+        const headers = { ...response.headers() };
+        if (headers.location) {
+          const location = new URL(headers.location, mapped);
+          if (location.host === to.host) {
+            headers.location = `${from.protocol}//${host}${location.pathname}${location.search}${location.hash}`;
+          }
+        }
+        await route.fulfill({ response, headers });
+      } catch {
+        await route.abort('connectionrefused').catch(() => {});
+      }
+    },
+  );
+}
