@@ -1,22 +1,47 @@
+const path = require('path');
 const preset = require('@react-native/jest-preset');
 
-module.exports = {
+const desktopModules = require('./desktop/modules/resolve');
+
+/** The app as it ships: Android modules of the framework, only the native side replaced. */
+const android = {
+  displayName: 'android',
   preset: '@react-native/jest-preset',
-  // The app ships for Android: run its code with the Android modules of the framework.
-  haste: {
-    ...preset.haste,
-    defaultPlatform: 'android',
-    platforms: ['android', 'native'],
-  },
+  haste: { ...preset.haste, defaultPlatform: 'android', platforms: ['android', 'native'] },
   // Metro resolves the web view library to its TypeScript sources (its "react-native" field).
   moduleNameMapper: {
     ...preset.moduleNameMapper,
-    '^react-native-webview$':
-      '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|react-native-safe-area-context|@sayem314)/)',
   ],
   setupFiles: ['<rootDir>/__tests__/support/nativeSide.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/__tests__/support/'],
+  testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
 };
+
+/** The same app source on the desktop platform, against real Chromium. */
+const desktop = {
+  displayName: 'desktop',
+  testEnvironment: 'node',
+  transform: {
+    '^.+\\.(js|ts|tsx)$': [
+      'babel-jest',
+      {
+        presets: [['module:@react-native/babel-preset', { disableStaticViewConfigsCodegen: true }]],
+        babelrc: false,
+        configFile: false,
+      },
+    ],
+  },
+  moduleNameMapper: Object.fromEntries(
+    Object.entries(desktopModules).map(([name, file]) => [
+      `^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`,
+      path.relative(__dirname, file).replace(/^/, '<rootDir>/'),
+    ]),
+  ),
+  testMatch: ['<rootDir>/e2e/**/*.test.ts?(x)'],
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
+};
+
+module.exports = { projects: [android, desktop] };

@@ -35,13 +35,19 @@ export type LaunchOptions = {
   headless: boolean;
   /** Media waits for a user gesture (the web view's media playback setting). */
   mediaNeedsGesture?: boolean;
+  /** A --host-resolver-rules value (development: the home host on loopback). */
+  resolverRule?: string;
 };
 
 /** Starts Chromium over a pipe (no debugging port), for a machine without internet. */
 export function launchChromium({
   headless,
   mediaNeedsGesture = true,
+  resolverRule,
 }: LaunchOptions): Promise<Browser> {
+  const autoplay = mediaNeedsGesture
+    ? 'user-gesture-required'
+    : 'no-user-gesture-required';
   return chromium.launch({
     executablePath: findChromium(),
     headless,
@@ -51,9 +57,8 @@ export function launchChromium({
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
-      `--autoplay-policy=${
-        mediaNeedsGesture ? 'user-gesture-required' : 'no-user-gesture-required'
-      }`,
+      `--autoplay-policy=${autoplay}`,
+      ...(resolverRule ? [`--host-resolver-rules=${resolverRule}`] : []),
     ],
   });
 }

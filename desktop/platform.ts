@@ -11,6 +11,8 @@ import React from 'react';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import { serveHomeHost } from './homeHost';
+import type { HomeHost } from './homeHost';
 import { PHONE } from './device';
 import type { Device } from './device';
 import { EventLog } from './log';
@@ -70,6 +72,7 @@ export class DesktopPlatform {
   private readonly device: Device;
   private readonly launcher: Launcher;
   private restoreConsole: (() => void) | undefined;
+  private homeHost: HomeHost | undefined;
 
   private constructor(
     private readonly browser: Browser,
@@ -88,14 +91,28 @@ export class DesktopPlatform {
   }
 
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
+    const { homeMapping } = options;
+    const homeHost = homeMapping
+      ? await serveHomeHost(homeMapping.host, homeMapping.target)
+      : undefined;
     const browser = await launchChromium({
       headless: options.headless ?? true,
+      resolverRule: homeHost?.resolverRule,
+    }).catch(async error => {
+      await homeHost?.close();
+      throw error;
     });
     const screen = await Screen.open(browser, options.device ?? PHONE);
     const platform = new DesktopPlatform(browser, screen, options);
-    platform.installServices();
-    options.entry();
-    await platform.settled();
+    platform.homeHost = homeHost;
+    try {
+      platform.installServices();
+      options.entry();
+      await platform.settled();
+    } catch (error) {
+      await platform.close();
+      throw error;
+    }
     return platform;
   }
 
@@ -156,7 +173,7 @@ export class DesktopPlatform {
         this.launch(url, 'window').catch(() => {});
       },
       dispatch: work => this.dispatch(work),
-      homeMapping: this.options.homeMapping,
+      homeMapped: this.options.homeMapping !== undefined,
       downloadsDir:
         this.options.downloadsDir ?? path.join(os.tmpdir(), 'myapp-downloads'),
     };
@@ -269,6 +286,7 @@ export class DesktopPlatform {
   async close(): Promise<void> {
     this.restoreConsole?.();
     await this.browser.close().catch(() => {});
+    await this.homeHost?.close();
   }
 }
 

@@ -38,8 +38,8 @@ export type WebViewEnvironment = {
   openExternally(url: string): void;
   /** Runs a report of the view as one UI event (the app's handlers and what they change). */
   dispatch(work: () => void): void;
-  /** The local site that serves the compiled-in home host, if any. */
-  homeMapping?: { host: string; target: string };
+  /** The home host is served by the local development stand-in. */
+  homeMapped: boolean;
   downloadsDir: string;
 };
 
@@ -83,12 +83,11 @@ export class NativeWebView {
           ? p.userAgent
           : undefined,
       acceptDownloads: true,
+      // The development stand-in for the home host has a certificate of its own making.
+      ignoreHTTPSErrors: env.homeMapped,
       serviceWorkers: 'allow',
     });
     this.context = context;
-    if (env.homeMapping) {
-      await mapHost(context, env.homeMapping);
-    }
     const page = await context.newPage();
     this.page = page;
     const cdp = await context.newCDPSession(page);
@@ -112,6 +111,11 @@ export class NativeWebView {
         ? { url, description: this.failed?.description ?? '' }
         : undefined;
       this.loadStarted(url, env);
+    });
+    cdp.on('Page.frameStartedNavigating', ({ frameId, url }) => {
+      if (frameId === mainFrameId && !LOADABLE.test(url)) {
+        this.unknownScheme(url, mainFrameId, env).catch(() => {});
+      }
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === mainFrameId) {
@@ -140,6 +144,32 @@ export class NativeWebView {
 
     const source = p.newSource as { uri?: string } | undefined;
     this.navigate(source?.uri ?? 'about:blank', env);
+  }
+
+  /**
+   * The Android web view cannot load an address of another scheme: it commits its error page
+   * for it (net::ERR_UNKNOWN_URL_SCHEME), which reports the address as a page start. Chromium
+   * would offer the address to the desktop instead; the view stops that and does what the
+   * Android view does.
+   */
+  private async unknownScheme(
+    url: string,
+    frameId: string,
+    env: WebViewEnvironment,
+  ): Promise<void> {
+    await this.cdp?.send('Page.stopLoading');
+    await this.cdp?.send('Page.setDocumentContent', {
+      frameId,
+      html: `<!doctype html><meta name="viewport" content="width=device-width">
+        <body style="font:16px sans-serif;padding:24px;background:#fff;color:#202124">
+        <h2>Webpage not available</h2><p>The webpage at <b>${escapeHtml(
+          url,
+        )}</b> could not be
+        loaded because:</p><p>net::ERR_UNKNOWN_URL_SCHEME</p></body>`,
+    });
+    this.failed = { url, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+    this.loadStarted(url, env);
+    this.loadFinished(env);
   }
 
   private event(url: string, loading: boolean) {
@@ -250,33 +280,9 @@ export class NativeWebView {
   }
 }
 
-/** Serves the compiled-in home host from a local site (redirects are left to the browser). */
-async function mapHost(
-  context: BrowserContext,
-  { host, target }: { host: string; target: string },
-): Promise<void> {
-  const to = new URL(target);
-  await context.route(
-    url => url.host === host,
-    async route => {
-      const from = new URL(route.request().url());
-      const mapped = new URL(`${from.pathname}${from.search}`, to);
-      try {
-        const response = await route.fetch({
-          url: mapped.toString(),
-          maxRedirects: 0,
-        });
-        const headers = { ...response.headers() };
-        if (headers.location) {
-          const location = new URL(headers.location, mapped);
-          if (location.host === to.host) {
-            headers.location = `${from.protocol}//${host}${location.pathname}${location.search}${location.hash}`;
-          }
-        }
-        await route.fulfill({ response, headers });
-      } catch {
-        await route.abort('connectionrefused').catch(() => {});
-      }
-    },
-  );
+/** Schemes a web view loads itself; any other address ends on the unknown-scheme error page. */
+const LOADABLE = /^(https?|about|data|blob|file|chrome-error|javascript):/i;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, c => `&#${c.charCodeAt(0)};`);
 }

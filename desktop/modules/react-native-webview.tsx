@@ -5,7 +5,7 @@
  */
 import React, { useCallback, useRef, useState } from 'react';
 
-import RNCWebView from './RNCWebViewNativeComponent';
+import RNCWebView from './webViewHost';
 import { View } from './react-native';
 
 type NativeEvent = { url: string; [key: string]: unknown };

@@ -9,9 +9,7 @@ const here = file => path.join(__dirname, file);
 module.exports = {
   'react-native': here('react-native.tsx'),
   'react-native-webview': here('react-native-webview.tsx'),
-  'react-native-webview/src/RNCWebViewNativeComponent': here(
-    'RNCWebViewNativeComponent.ts',
-  ),
+  'react-native-webview/src/RNCWebViewNativeComponent': here('webViewHost.ts'),
   'react-native-safe-area-context': here('react-native-safe-area-context.tsx'),
   '@sayem314/react-native-keep-awake': here('keep-awake.ts'),
 };

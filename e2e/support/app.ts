@@ -1,0 +1,110 @@
+/**
+ * Runs the app on the desktop platform for one test: a fresh copy of the platform and the app,
+ * the test site on 127.0.0.1 serving the compiled-in home host, and a scripted launcher.
+ */
+import path from 'path';
+import { PNG } from 'pngjs';
+
+import type {
+  DesktopPlatform as Platform,
+  Launcher,
+} from '../../desktop/platform';
+import type { LogRecord } from '../../desktop/log';
+import type { Site } from '../../desktop/demo/server';
+
+export type Launch = {
+  url: string;
+  settle: { accept(): void; refuse(e: Error): void };
+};
+
+export type Running = {
+  platform: Platform;
+  site: Site;
+  home: string;
+  launches: Launch[];
+  /** The log records of one kind, from the start. */
+  records(kind: string): LogRecord[];
+  /** Waits for a record of `kind` (at `address`, if given) written after record number `since`. */
+  waitFor(kind: string, address?: string, since?: number): Promise<LogRecord>;
+  mark(): number;
+  page(): import('playwright-core').Page;
+  pixel(png: Buffer, x: number, y: number): [number, number, number, number];
+  stop(): Promise<void>;
+};
+
+export type LauncherMode = 'accept' | 'refuse' | 'hang' | 'manual';
+
+export async function runApp(
+  pages: Record<string, string> = {},
+  launcherMode: LauncherMode = 'accept',
+): Promise<Running> {
+  jest.resetModules();
+  const { DesktopPlatform } =
+    require('../../desktop/platform') as typeof import('../../desktop/platform');
+  const { serveSite } =
+    require('../../desktop/demo/server') as typeof import('../../desktop/demo/server');
+  const app = require('../../app.json');
+
+  const site = await serveSite(path.join(__dirname, '../site'), pages);
+  const launches: Launch[] = [];
+  const launcher: Launcher = url =>
+    new Promise<void>((resolve, reject) => {
+      const launch = {
+        url,
+        settle: { accept: () => resolve(), refuse: (e: Error) => reject(e) },
+      };
+      launches.push(launch);
+      if (launcherMode === 'accept') {
+        resolve();
+      } else if (launcherMode === 'refuse') {
+        reject(new Error('no app takes this address'));
+      }
+    });
+
+  const home = `${app.homeAddress}/`;
+  const platform = await DesktopPlatform.start({
+    entry: () => require('../../index.js'),
+    headless: true,
+    launcher,
+    homeMapping: { host: new URL(app.homeAddress).host, target: site.url },
+    downloadsDir: path.join(require('os').tmpdir(), `myapp-e2e-${process.pid}`),
+  });
+  const running: Running = {
+    platform,
+    site,
+    home,
+    launches,
+    records: kind => platform.log.records.filter(r => r.kind === kind),
+    waitFor: (kind, address, since = 0) =>
+      platform.log.waitFor(
+        r =>
+          r.kind === kind && (address === undefined || r.address === address),
+        15000,
+        since,
+      ),
+    mark: () => platform.log.records.length,
+    page: () => {
+      const page = platform.webView?.page;
+      if (!page) {
+        throw new Error('the web view has no page');
+      }
+      return page;
+    },
+    pixel(png, x, y) {
+      const image = PNG.sync.read(png);
+      const i = (image.width * y + x) << 2;
+      return [
+        image.data[i],
+        image.data[i + 1],
+        image.data[i + 2],
+        image.data[i + 3],
+      ];
+    },
+    async stop() {
+      await platform.close();
+      await site.close();
+    },
+  };
+  await running.waitFor('page-finish', home);
+  return running;
+}
