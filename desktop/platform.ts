@@ -54,6 +54,8 @@ export type PlatformOptions = {
   device?: Device;
   /** Where downloads are saved. */
   downloadsDir?: string;
+  /** Also write the app's console errors and warnings to the terminal (default: yes). */
+  echoConsole?: boolean;
 };
 
 export class DesktopPlatform {
@@ -118,13 +120,29 @@ export class DesktopPlatform {
 
   private installServices(): void {
     const { log } = this;
-    const error = console.error;
+    const { error, warn } = console;
+    const echo = this.options.echoConsole ?? true;
     console.error = (...args: unknown[]) => {
       log.write('failure', undefined, args.map(String).join(' '));
-      error(...args);
+      if (echo) {
+        error(...args);
+      }
+    };
+    console.warn = (...args: unknown[]) => {
+      log.write(
+        'warning',
+        undefined,
+        args
+          .map(a => (typeof a === 'string' ? a : JSON.stringify(a)))
+          .join(' '),
+      );
+      if (echo) {
+        warn(...args);
+      }
     };
     this.restoreConsole = () => {
       console.error = error;
+      console.warn = warn;
     };
     host.backListeners.length = 0;
     host.keyboardListeners.clear();

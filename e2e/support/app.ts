@@ -20,6 +20,9 @@ export type Launch = {
 export type Running = {
   platform: Platform;
   site: Site;
+  /** The compiled-in home address, as the app loads it. */
+  homeAddress: string;
+  /** The home address as the web view reports it (a site root with its slash). */
   home: string;
   launches: Launch[];
   /** The log records of one kind, from the start. */
@@ -67,11 +70,13 @@ export async function runApp(
     headless: true,
     launcher,
     homeMapping: { host: new URL(app.homeAddress).host, target: site.url },
+    echoConsole: false,
     downloadsDir: path.join(require('os').tmpdir(), `myapp-e2e-${process.pid}`),
   });
   const running: Running = {
     platform,
     site,
+    homeAddress: app.homeAddress,
     home,
     launches,
     records: kind => platform.log.records.filter(r => r.kind === kind),
@@ -92,7 +97,7 @@ export async function runApp(
     },
     pixel(png, x, y) {
       const image = PNG.sync.read(png);
-      const i = (image.width * y + x) << 2;
+      const i = (image.width * y + x) * 4;
       return [
         image.data[i],
         image.data[i + 1],

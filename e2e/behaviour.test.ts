@@ -1,0 +1,171 @@
+/** What a person sees and does: media, storage, the black screen, rebuilds, back and hand-offs. */
+import { runApp } from './support/app';
+import type { Running } from './support/app';
+
+const LONG = `<div style="height:3000px">long</div>`;
+const PAGES = {
+  '/page-a.html': '<a id="next" href="/page-b.html">next</a>',
+  '/page-b.html': '<p>b</p>',
+  '/white.html': '<body style="background:#fff"><p>white</p></body>',
+  '/long.html': LONG,
+  '/media.html': `<button id="play" onclick="play()">play</button>
+    <audio id="a" src="/tone.wav" loop></audio>
+    <script>
+      window.state = 'none';
+      function play() { document.getElementById('a').play().then(
+        () => (window.state = 'playing'), e => (window.state = e.name)); }
+      play();
+    </script>`,
+  '/store.html': `<script>localStorage.setItem('kept', 'yes');</script>`,
+  '/read.html': `<script>window.kept = localStorage.getItem('kept');</script>`,
+  '/fb/shared.html': '<p>shared</p>',
+};
+
+let app: Running;
+afterEach(async () => {
+  await app?.stop();
+});
+
+async function open(path: string): Promise<void> {
+  const mark = app.mark();
+  app.platform.webView!.loadUrl(`${app.home}${path}`);
+  await app.waitFor('page-finish', `${app.home}${path}`, mark);
+}
+
+test('media waits for a touch: refused before it, allowed after', async () => {
+  app = await runApp(PAGES);
+  await open('media.html');
+  await app.page().waitForFunction(() => (window as any).state !== 'none');
+  expect(await app.page().evaluate(() => (window as any).state)).toBe(
+    'NotAllowedError',
+  );
+  await app.page().tap('#play');
+  await app.page().waitForFunction(() => (window as any).state === 'playing');
+});
+
+test('DOM storage lasts across pages', async () => {
+  app = await runApp(PAGES);
+  await open('store.html');
+  await open('read.html');
+  expect(await app.page().evaluate(() => (window as any).kept)).toBe('yes');
+});
+
+test('a page that paints no background shows black; the inset strips stay black', async () => {
+  app = await runApp(PAGES);
+  const dpr = 2.625;
+  const at = (png: Buffer, x: number, y: number) =>
+    app.pixel(png, Math.round(x * dpr), Math.round(y * dpr));
+
+  const home = await app.platform.screenshot();
+  expect(at(home, 300, 600)).toEqual([0, 0, 0, 255]); // page area, no background
+  expect(at(home, 300, 905)).toEqual([0, 0, 0, 255]); // navigation bar strip
+
+  await open('white.html');
+  const white = await app.platform.screenshot();
+  expect(at(white, 300, 600)).toEqual([255, 255, 255, 255]);
+  expect(at(white, 300, 20)).toEqual([0, 0, 0, 255]); // status bar strip
+  expect(at(white, 300, 905)).toEqual([0, 0, 0, 255]);
+});
+
+test('rebuilds leave the page, its scroll position and its state alone', async () => {
+  app = await runApp(PAGES);
+  await open('long.html');
+  await app.page().evaluate(() => {
+    window.scrollTo(0, 600);
+    (window as any).marker = 'still here';
+  });
+  const mark = app.mark();
+  await app
+    .page()
+    .evaluate(() => history.pushState({}, '', '/long.html?moved'));
+  await app.waitFor('rebuild', undefined, mark);
+  await app.platform.settled();
+
+  expect(
+    await app.page().evaluate(() => [window.scrollY, (window as any).marker]),
+  ).toEqual([600, 'still here']);
+  const after = app.platform.log.records.slice(mark).map(r => r.kind);
+  expect(after).not.toContain('load');
+  expect(after).not.toContain('web-view-settings');
+});
+
+test('back sends the web view home, never through history; every press; the app stays', async () => {
+  app = await runApp(PAGES);
+  await open('page-a.html');
+  let mark = app.mark();
+  await app.page().tap('#next');
+  await app.waitFor('page-finish', `${app.home}page-b.html`, mark);
+  const depth = await app.page().evaluate(() => history.length);
+
+  for (let press = 0; press < 3; press++) {
+    mark = app.mark();
+    expect(app.platform.pressBack()).toBe(true);
+    await app.waitFor('page-finish', app.home, mark);
+    const started = app.platform.log.records
+      .slice(mark)
+      .filter(r => r.kind === 'page-start');
+    expect(started.map(r => r.address)).toEqual([app.home]);
+  }
+  // a load of home went on top of the history; nothing stepped back through it
+  expect(await app.page().evaluate(() => history.length)).toBeGreaterThan(
+    depth,
+  );
+  expect(app.page().url()).toBe(app.home);
+  expect(app.platform.exited).toBe(false);
+});
+
+test('a hand-off whose launch is accepted: the launcher has the address once, then home', async () => {
+  app = await runApp(PAGES, 'accept');
+  const marker = `${app.home}fb/shared.html?ref=facebook`;
+  const mark = app.mark();
+  await app.page().tap('#marker');
+  await app.waitFor('load', app.homeAddress, mark);
+  await app.waitFor('page-finish', app.home, mark);
+  expect(app.launches.map(l => l.url)).toEqual([marker]);
+  const order = app.platform.log.records
+    .slice(mark)
+    .filter(r => ['page-start', 'launch', 'load'].includes(r.kind))
+    .map(r => `${r.kind} ${r.address}`);
+  expect(order.indexOf(`launch ${marker}`)).toBeGreaterThan(
+    order.indexOf(`page-start ${marker}`),
+  );
+  expect(order.indexOf(`load ${app.homeAddress}`)).toBeGreaterThan(
+    order.indexOf(`launch ${marker}`),
+  );
+});
+
+test('a refused launch leaves the web view on the page it started', async () => {
+  app = await runApp(PAGES, 'refuse');
+  const marker = `${app.home}fb/shared.html?ref=facebook`;
+  const mark = app.mark();
+  await app.page().tap('#marker');
+  await app.waitFor('failure', undefined, mark);
+  await app.waitFor('page-finish', marker, mark);
+  await app.platform.settled();
+  expect(app.launches.map(l => l.url)).toEqual([marker]);
+  expect(
+    app.platform.log.records.slice(mark).filter(r => r.kind === 'load'),
+  ).toEqual([]);
+  expect(app.page().url()).toBe(marker);
+});
+
+test('a launch never answered disturbs nothing else', async () => {
+  app = await runApp(PAGES, 'hang');
+  let mark = app.mark();
+  await app.page().tap('#marker');
+  await app.waitFor('launch', undefined, mark);
+  await open('page-a.html');
+  mark = app.mark();
+  expect(app.platform.pressBack()).toBe(true);
+  await app.waitFor('page-finish', app.home, mark);
+  expect(app.launches).toHaveLength(1);
+});
+
+test('a marker address with a scheme the web view cannot load is handed off too', async () => {
+  app = await runApp(PAGES, 'accept');
+  const mark = app.mark();
+  await app.page().tap('#scheme', { noWaitAfter: true });
+  await app.waitFor('page-start', 'fb://profile/1', mark);
+  await app.waitFor('page-finish', app.home, mark);
+  expect(app.launches.map(l => l.url)).toEqual(['fb://profile/1']);
+});
