@@ -7,29 +7,32 @@ const path = require('path');
 
 const table = require('./modules/resolve');
 
+const escape = name => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 const resolveNative = {
   name: 'desktop-native-modules',
   setup(build) {
-    const names = Object.keys(table).map(n =>
-      n.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+    const filter = new RegExp(
+      `^(${Object.keys(table).map(escape).join('|')})$`,
     );
-    build.onResolve({ filter: new RegExp(`^(${names.join('|')})$`) }, args => ({
-      path: table[args.path],
-    }));
+    build.onResolve({ filter }, args => ({ path: table[args.path] }));
   },
 };
 
-/** Builds `desktop/preview.ts` (the platform and the app) into one file; returns its path. */
-async function buildPreview(
-  outfile = path.join(__dirname, '../dist/desktop/preview.cjs'),
-) {
+/** Builds the preview and the benchmark (each the platform and the app) into dist/desktop. */
+async function build(outdir = path.join(__dirname, '../dist/desktop')) {
   await esbuild.build({
-    entryPoints: [path.join(__dirname, 'preview.ts')],
+    entryPoints: [
+      path.join(__dirname, 'preview.ts'),
+      path.join(__dirname, 'bench.ts'),
+    ],
     bundle: true,
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    outfile,
+    outdir,
+    outExtension: { '.js': '.cjs' },
+    // Chromium's driver, and the benchmark's Metro and Hermes, stay in node_modules.
     external: ['playwright-core', 'esbuild'],
     plugins: [resolveNative],
     jsx: 'automatic',
@@ -37,11 +40,11 @@ async function buildPreview(
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'warning',
   });
-  return outfile;
+  return outdir;
 }
 
-module.exports = { buildPreview, resolveNative };
+module.exports = { build, resolveNative };
 
 if (require.main === module) {
-  buildPreview().then(file => console.log(file));
+  build().then(dir => console.log(dir));
 }
