@@ -20,7 +20,7 @@ const resolveNative = {
 };
 
 /** Builds the preview and the benchmark (each the platform and the app) into dist/desktop. */
-async function build(outdir = path.join(__dirname, '../dist/desktop')) {
+async function buildDesktop(outdir = path.join(__dirname, '../dist/desktop')) {
   await esbuild.build({
     entryPoints: [
       path.join(__dirname, 'preview.ts'),
@@ -43,8 +43,8 @@ async function build(outdir = path.join(__dirname, '../dist/desktop')) {
   return outdir;
 }
 
-module.exports = { build, resolveNative };
+module.exports = { buildDesktop, resolveNative };
 
 if (require.main === module) {
-  build().then(dir => console.log(dir));
+  buildDesktop().then(dir => console.log(dir));
 }

@@ -13,6 +13,8 @@ export type Device = {
   /** Status bar (with the display cut-out in it) and gesture navigation bar, in CSS pixels. */
   insets: Insets;
   cutout: { width: number; height: number; top: number };
+  /** The on-screen keyboard's height, navigation bar included, in CSS pixels. */
+  keyboardHeight: number;
 };
 
 export const PHONE: Device = {
@@ -21,4 +23,5 @@ export const PHONE: Device = {
   deviceScaleFactor: 2.625,
   insets: { top: 32, right: 0, bottom: 24, left: 0 },
   cutout: { width: 22, height: 22, top: 5 },
+  keyboardHeight: 280,
 };

@@ -111,6 +111,10 @@ export class DesktopPlatform {
       platform.installServices();
       options.entry();
       await platform.settled();
+      platform.keyboardWatch = setInterval(() => {
+        platform.updateKeyboard().catch(() => {});
+      }, 250);
+      platform.keyboardWatch.unref();
     } catch (error) {
       await platform.close();
       throw error;
@@ -265,6 +269,39 @@ export class DesktopPlatform {
     await this.webView?.whenReady();
   }
 
+  private keyboardShown = false;
+
+  /**
+   * The on-screen keyboard comes up while an editable element of the page has the focus, and
+   * the app hears of it as on the device (the keyboard's height, navigation bar included).
+   */
+  async updateKeyboard(): Promise<void> {
+    const page = this.webView?.page;
+    if (!page || page.isClosed()) {
+      return;
+    }
+    const editable = await page
+      .evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return (
+          !!el &&
+          (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName))
+        );
+      })
+      .catch(() => this.keyboardShown);
+    if (editable === this.keyboardShown) {
+      return;
+    }
+    this.keyboardShown = editable;
+    this.log.write('keyboard', undefined, editable ? 'shown' : 'hidden');
+    await this.screen.setKeyboard(editable);
+    const height = editable ? this.device.keyboardHeight : 0;
+    this.dispatch(() =>
+      host.keyboardListeners.forEach(listener => listener(height)),
+    );
+    await this.settled();
+  }
+
   /** A system back event (from the window's keys and mouse, or called directly). */
   pressBack(source = 'api'): boolean {
     let consumed = false;
@@ -301,7 +338,10 @@ export class DesktopPlatform {
     }
   }
 
+  private keyboardWatch: ReturnType<typeof setInterval> | undefined;
+
   async close(): Promise<void> {
+    clearInterval(this.keyboardWatch);
     this.restoreConsole?.();
     await this.browser.close().catch(() => {});
     await this.homeHost?.close();

@@ -20,6 +20,9 @@ const CSS = `
   #status { top: 0; justify-content: space-between; padding: 0 18px; box-sizing: border-box; }
   #cutout { position: absolute; border-radius: 50%; background: #000; left: 50%;
     transform: translateX(-50%); }
+  #keyboard { position: absolute; left: 0; right: 0; bottom: 0; background: #303134;
+    color: #e8eaed; font: 20px/2.2 sans-serif; text-align: center; letter-spacing: 0.6em;
+    padding-top: 12px; box-sizing: border-box; }
   #handle { position: absolute; left: 50%; transform: translateX(-50%); width: 108px; height: 4px;
     border-radius: 2px; bottom: 10px; }
 `;
@@ -139,6 +142,9 @@ export class Screen {
         <div id="status" class="bar" style="height:${insets.top}px"><span id="clock">12:00</span>
           <span id="icons">▾ ◢ ▮</span></div>
         <div id="cutout" style="top:${cutout.top}px;width:${cutout.width}px;height:${cutout.height}px"></div>
+        <div id="keyboard" style="display:none;height:${device.keyboardHeight}px">
+          <div>q w e r t y u i o p</div><div>a s d f g h j k l</div><div>z x c v b n m</div>
+          <div>space</div></div>
         <div id="nav" class="bar" style="bottom:0;height:${insets.bottom}px"><div id="handle"></div></div>
       </div>`);
     const screen = new Screen(page, device);
@@ -158,6 +164,15 @@ export class Screen {
       (document.getElementById('handle') as HTMLElement).style.background =
         '#e8eaed';
     });
+  }
+
+  /** Shows or hides the on-screen keyboard over the bottom of the screen. */
+  async setKeyboard(visible: boolean): Promise<void> {
+    await this.page.evaluate(v => {
+      (document.getElementById('keyboard') as HTMLElement).style.display = v
+        ? 'block'
+        : 'none';
+    }, visible);
   }
 
   get statusBarStyle(): string {

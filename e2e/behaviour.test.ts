@@ -19,6 +19,8 @@ const PAGES = {
   '/store.html': `<script>localStorage.setItem('kept', 'yes');</script>`,
   '/read.html': `<script>window.kept = localStorage.getItem('kept');</script>`,
   '/fb/shared.html': '<p>shared</p>',
+  '/form.html':
+    '<meta name="viewport" content="width=device-width"><input id="field"><button>done</button>',
 };
 
 let app: Running;
@@ -41,6 +43,15 @@ test('media waits for a touch: refused before it, allowed after', async () => {
   );
   await app.page().tap('#play');
   await app.page().waitForFunction(() => (window as any).state === 'playing');
+});
+
+test('overview mode and wide viewport: a page without a viewport tag is laid out wide', async () => {
+  app = await runApp(PAGES);
+  await open('page-b.html');
+  const wide = await app.page().evaluate(() => window.innerWidth);
+  expect(Math.abs(wide - 980)).toBeLessThanOrEqual(1); // the desktop-like width, zoomed out
+  await open('form.html');
+  expect(await app.page().evaluate(() => window.innerWidth)).toBe(412);
 });
 
 test('DOM storage lasts across pages', async () => {
@@ -168,4 +179,38 @@ test('a marker address with a scheme the web view cannot load is handed off too'
   await app.waitFor('page-start', 'fb://profile/1', mark);
   await app.waitFor('page-finish', app.home, mark);
   expect(app.launches.map(l => l.url)).toEqual(['fb://profile/1']);
+});
+
+test('the keyboard comes up for a form field and the web view shrinks to the space above it', async () => {
+  app = await runApp(PAGES);
+  await open('form.html');
+  const height = () => app.page().evaluate(() => window.innerHeight);
+  const {
+    insets,
+    height: screen,
+    keyboardHeight,
+  } = require('../desktop/device').PHONE;
+  expect(await height()).toBe(screen - insets.top - insets.bottom);
+
+  let mark = app.mark();
+  await app.page().tap('#field');
+  await app.waitFor('keyboard', undefined, mark);
+  await app
+    .page()
+    .waitForFunction(
+      h => window.innerHeight === h,
+      screen - keyboardHeight - insets.top - insets.bottom,
+    );
+
+  mark = app.mark();
+  await app
+    .page()
+    .evaluate(() => (document.activeElement as HTMLElement).blur());
+  await app.waitFor('keyboard', undefined, mark);
+  await app
+    .page()
+    .waitForFunction(
+      h => window.innerHeight === h,
+      screen - insets.top - insets.bottom,
+    );
 });
