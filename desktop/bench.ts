@@ -1,12 +1,14 @@
 /**
  * `npm run bench`: prints figures and judges nothing.
  *
- * 1. Start-up: from starting the app on the desktop platform to the home page's load event,
- *    against Chromium loading the same local page directly; several runs, medians, the ratio.
+ * 1. Start-up: from spawning the app on the desktop platform (the preview, headless) to the
+ *    home page's load event, against spawning a process in which Chromium loads the same local
+ *    page directly; several runs, medians, the ratio.
  * 2. Size: the release Android JS bundle (Metro) and its Hermes bytecode, against a bundle of
  *    the bare runtime built the same way in the same run.
  */
-import { execFileSync } from 'child_process';
+import { execFile, execFileSync } from 'child_process';
+import { promisify } from 'util';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -14,9 +16,6 @@ import path from 'path';
 import { launchChromium } from './chromium';
 import { serveSite } from './demo/server';
 import { PHONE } from './device';
-import { DesktopPlatform } from './platform';
-
-import app from '../app.json';
 
 const ROOT = path.join(__dirname, '../..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -27,23 +26,48 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function appStart(siteUrl: string): Promise<number> {
-  const started = performance.now();
-  const platform = await DesktopPlatform.start({
-    entry: () => require('../index.js'),
-    headless: true,
-    launcher: async () => {},
-    homeMapping: { host: new URL(app.homeAddress).host, target: siteUrl },
-    echoConsole: false,
-  });
-  await platform.log.waitFor(r => r.kind === 'page-finish', 30000);
-  const elapsed = performance.now() - started;
-  await platform.close();
-  return elapsed;
+const run = promisify(execFile);
+const BUNDLE_DIR = __dirname; // dist/desktop, where preview.cjs and this file are built
+
+/** Milliseconds from spawning the app to the home page's load event (read from its log). */
+async function appStart(siteUrl: string, scratch: string): Promise<number> {
+  const log = path.join(scratch, 'app.jsonl');
+  const started = Date.now();
+  // Asynchronously: this process serves the site.
+  await run(process.execPath, [
+    path.join(BUNDLE_DIR, 'preview.cjs'),
+    '--headless',
+    '--map-home',
+    siteUrl,
+    '--launcher',
+    'accept',
+    '--log',
+    log,
+    '--screenshot',
+    path.join(scratch, 'app.png'),
+  ]);
+  const finished = fs
+    .readFileSync(log, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map(line => JSON.parse(line))
+    .find(r => r.kind === 'page-finish');
+  return Date.parse(finished.time) - started;
 }
 
+/** The same from spawning a process that has Chromium load the page directly. */
 async function directStart(siteUrl: string): Promise<number> {
-  const started = performance.now();
+  const started = Date.now();
+  const { stdout } = await run(process.execPath, [
+    path.join(BUNDLE_DIR, 'bench.cjs'),
+    '--direct',
+    siteUrl,
+  ]);
+  return Number(stdout.trim()) - started;
+}
+
+/** The `--direct` child: Chromium, the phone's emulation, the page; prints the load time. */
+async function loadDirectly(siteUrl: string): Promise<void> {
   const browser = await launchChromium({ headless: true });
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
@@ -53,9 +77,8 @@ async function directStart(siteUrl: string): Promise<number> {
   });
   const page = await context.newPage();
   await page.goto(`${siteUrl}/`, { waitUntil: 'load' });
-  const elapsed = performance.now() - started;
+  process.stdout.write(`${Date.now()}\n`);
   await browser.close();
-  return elapsed;
 }
 
 function bundle(entry: string, out: string): { js: number; hbc: number } {
@@ -97,10 +120,11 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const site = await serveSite(path.join(ROOT, 'desktop/demo/site'));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'myapp-bench-'));
   const through: number[] = [];
   const direct: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    through.push(await appStart(site.url));
+    through.push(await appStart(site.url, scratch));
     direct.push(await directStart(site.url));
   }
   await site.close();
@@ -135,10 +159,15 @@ async function main(): Promise<void> {
       appSize.hbc - bare.hbc,
     )}`,
   );
-  fs.rmSync(out, { recursive: true, force: true });
+  fs.rmSync(scratch, { recursive: true, force: true });
 }
 
-main().catch(error => {
-  console.error(error);
-  process.exit(1);
-});
+const direct = process.argv.indexOf('--direct');
+(direct === -1 ? main() : loadDirectly(process.argv[direct + 1])).catch(
+  error => {
+    process.stderr.write(
+      `${error instanceof Error ? error.stack : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);
