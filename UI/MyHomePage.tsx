@@ -76,10 +76,9 @@ class _WebViewScaffoldState {
     }
   }
 
+  /** The web view reports its creation once (see createReportingWebView). */
   private onWebViewCreated(controller: WebViewController): void {
-    if (this.#controller === undefined) {
-      this.#controller = controller;
-    }
+    this.#controller = controller;
   }
 
   private pageStarted(url: string): void {

@@ -2,7 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 import { chromium } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 /** The Chromium to run: the CHROMIUM setting, else `chromium` (or a usual name) on PATH. */
 export function findChromium(setting = process.env.CHROMIUM): string {
@@ -59,6 +59,27 @@ export function launchChromium({
       '--no-first-run',
       `--autoplay-policy=${autoplay}`,
       ...(resolverRule ? [`--host-resolver-rules=${resolverRule}`] : []),
+    ],
+  });
+}
+
+/** A visible app window (no tabs, no address bar) of `width` × `height` CSS pixels. */
+export function launchWindow(
+  profile: string,
+  width: number,
+  height: number,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: false,
+    chromiumSandbox: !isRoot(),
+    viewport: { width, height },
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--app=data:text/html,',
+      `--window-size=${width},${height + 40}`,
     ],
   });
 }

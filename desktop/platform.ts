@@ -56,6 +56,8 @@ export type PlatformOptions = {
   downloadsDir?: string;
   /** Also write the app's console errors and warnings to the terminal (default: yes). */
   echoConsole?: boolean;
+  /** No host name resolves but loopback and the mapped home host (demo and tests). */
+  offline?: boolean;
 };
 
 export class DesktopPlatform {
@@ -71,7 +73,7 @@ export class DesktopPlatform {
   private readonly container: Container;
   private sync: Promise<void> = Promise.resolve();
   private commits = 0;
-  private readonly device: Device;
+  readonly device: Device;
   private readonly launcher: Launcher;
   private restoreConsole: (() => void) | undefined;
   private homeHost: HomeHost | undefined;
@@ -99,7 +101,10 @@ export class DesktopPlatform {
       : undefined;
     const browser = await launchChromium({
       headless: options.headless ?? true,
-      resolverRule: homeHost?.resolverRule,
+      resolverRule: resolverRules(
+        homeHost?.resolverRule,
+        options.offline ?? false,
+      ),
     }).catch(async error => {
       await homeHost?.close();
       throw error;
@@ -300,6 +305,15 @@ export class DesktopPlatform {
       host.keyboardListeners.forEach(listener => listener(height)),
     );
     await this.settled();
+    if (editable) {
+      // As a phone's web view does: the focused field is brought into the smaller view.
+      const focused = await page.evaluateHandle(() => document.activeElement);
+      await focused
+        .asElement()
+        ?.scrollIntoViewIfNeeded({ timeout: 1000 })
+        .catch(() => {});
+      await focused.dispose();
+    }
   }
 
   /** A system back event (from the window's keys and mouse, or called directly). */
@@ -366,4 +380,18 @@ function values(props: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(props).filter(([, v]) => typeof v !== 'function'),
   );
+}
+
+/** Chromium's host-resolver rules: the home host's stand-in first, then, offline, nothing else. */
+function resolverRules(
+  home: string | undefined,
+  offline: boolean,
+): string | undefined {
+  const rules = [
+    ...(home ? [home] : []),
+    ...(offline
+      ? ['MAP * ~NOTFOUND', 'EXCLUDE localhost', 'EXCLUDE 127.0.0.1']
+      : []),
+  ];
+  return rules.length > 0 ? rules.join(', ') : undefined;
 }

@@ -105,6 +105,8 @@ async function main(): Promise<void> {
     launcher: scriptedLauncher(args.launcher),
     logFile: args.log,
     homeMapping: target ? { host: home.host, target } : undefined,
+    // The demo's links to other sites are handed off, never fetched.
+    offline: args.demo,
     downloadsDir: path.resolve('.preview', 'downloads'),
   });
   await platform.log

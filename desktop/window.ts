@@ -3,7 +3,11 @@
  * wheel turns over the web view go to its page, typing goes to it too; Escape, Alt+Left and the
  * mouse's back button are the system back button.
  */
-import { launchChromium } from './chromium';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { launchWindow } from './chromium';
 import type { DesktopPlatform } from './platform';
 
 type Input =
@@ -12,8 +16,11 @@ type Input =
   | { kind: 'back'; source: string };
 
 export async function runWindow(platform: DesktopPlatform): Promise<void> {
-  const browser = await launchChromium({ headless: false });
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'myapp-window-'));
+  const { width, height } = platform.device;
+  // An app window: no tabs or address bar, just the phone's screen.
+  const context = await launchWindow(profile, width, height);
+  const page = context.pages()[0] ?? (await context.newPage());
   const closed = new Promise<void>(resolve =>
     page.on('close', () => resolve()),
   );
@@ -39,7 +46,7 @@ export async function runWindow(platform: DesktopPlatform): Promise<void> {
     }
   });
   await page.setContent(`<!doctype html><title>Phone</title>
-    <style>html,body{margin:0;background:#202124;overflow:hidden}img{display:block;width:412px}</style>
+    <style>html,body{margin:0;background:#000;overflow:hidden}img{display:block;width:100vw}</style>
     <img id="screen" draggable="false">
     <script>
       const img = document.getElementById('screen');
@@ -72,5 +79,6 @@ export async function runWindow(platform: DesktopPlatform): Promise<void> {
       new Promise(resolve => setTimeout(resolve, 150)),
     ]);
   }
-  await browser.close().catch(() => {});
+  await context.close().catch(() => {});
+  fs.rmSync(profile, { recursive: true, force: true });
 }

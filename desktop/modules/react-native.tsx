@@ -25,7 +25,6 @@ export const StyleSheet = {
     return styles;
   },
   flatten,
-  compose: (a: Style, b: Style) => (a && b ? [a, b] : a || b),
 };
 
 type ViewProps = { style?: Style; children?: React.ReactNode };
@@ -71,9 +70,9 @@ export const AppRegistry = {
   },
 };
 
+/** The in-app log toasts of debug builds; the desktop platform has none to hide. */
 export const LogBox = {
   ignoreAllLogs(_ignore?: boolean): void {},
-  ignoreLogs(_patterns: unknown[]): void {},
 };
 
 /** Linking.openURL: resolves once another app took the address, rejects when none did. */
@@ -107,9 +106,4 @@ export const BackHandler = {
       },
     };
   },
-};
-
-export const Platform = {
-  OS: 'android' as const,
-  select: <T,>(o: { android?: T; default?: T }) => o.android ?? o.default,
 };

@@ -71,6 +71,7 @@ export async function runApp(
     launcher,
     homeMapping: { host: new URL(app.homeAddress).host, target: site.url },
     echoConsole: false,
+    offline: true,
     downloadsDir: path.join(require('os').tmpdir(), `myapp-e2e-${process.pid}`),
   });
   const running: Running = {
