@@ -260,7 +260,15 @@ export class DesktopPlatform {
       );
       this.applied = now;
     }
-    await view.resize(size);
+    if (
+      size.width !== this.webViewEnv?.size.width ||
+      size.height !== this.webViewEnv?.size.height
+    ) {
+      if (this.webViewEnv) {
+        this.webViewEnv.size = size;
+      }
+      await view.resize(size);
+    }
   }
 
   /** Waits until the screen shows the latest commit. */

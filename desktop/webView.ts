@@ -101,15 +101,30 @@ export class NativeWebView {
 
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame
       .id;
+    // Why the main frame's last document request failed, for its error page.
+    const documentRequests = new Set<string>();
+    let lastError: string | undefined;
+    cdp.on('Network.requestWillBeSent', ({ requestId, frameId, type }) => {
+      if (type === 'Document' && frameId === mainFrameId) {
+        documentRequests.add(requestId);
+      }
+    });
+    cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
+      if (documentRequests.delete(requestId)) {
+        lastError = errorText;
+      }
+    });
     cdp.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.parentId !== undefined || frame.id !== mainFrameId) {
+      if (frame.id !== mainFrameId) {
         return; // an iframe
       }
+      documentRequests.clear();
       const url =
         frame.unreachableUrl ?? `${frame.url}${frame.urlFragment ?? ''}`;
       this.failed = frame.unreachableUrl
-        ? { url, description: this.failed?.description ?? '' }
+        ? { url, description: lastError ?? 'net::ERR_FAILED' }
         : undefined;
+      lastError = undefined;
       this.loadStarted(url, env);
     });
     cdp.on('Page.frameStartedNavigating', ({ frameId, url }) => {
@@ -120,11 +135,6 @@ export class NativeWebView {
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       if (frameId === mainFrameId) {
         this.loadStarted(url, env);
-      }
-    });
-    cdp.on('Network.loadingFailed', ({ type, errorText, canceled }) => {
-      if (type === 'Document' && !canceled) {
-        this.failed = { url: this.failed?.url ?? '', description: errorText };
       }
     });
     cdp.on('Page.loadEventFired', () => this.loadFinished(env));

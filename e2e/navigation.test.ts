@@ -14,6 +14,17 @@ const PAGES = {
 };
 
 let app: Running;
+
+/** A loopback port that was free a moment ago. */
+function closedPort(): Promise<number> {
+  const server = require('net').createServer();
+  return new Promise(resolve =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    }),
+  );
+}
 afterEach(async () => {
   await app?.stop();
 });
@@ -103,4 +114,18 @@ test('a download: saved by the web view, no report, nothing done by the app', as
   expect(after).not.toContain('page-start');
   expect(after).not.toContain('launch');
   expect(after).not.toContain('failure');
+});
+
+test('a failed load: its address starts and finishes, the web view shows its own error page', async () => {
+  app = await runApp(PAGES);
+  const down = `http://127.0.0.1:${await closedPort()}/`; // nothing listens there
+  const mark = app.mark();
+  app.platform.webView!.loadUrl(down);
+  const finished = await app.waitFor('page-finish', down, mark);
+  expect(finished.outcome).toMatch(/^failed: net::ERR_CONNECTION_REFUSED/);
+  expect(app.records('page-start').map(r => r.address)).toContain(down);
+  // The web view stays usable: back goes home.
+  const again = app.mark();
+  app.platform.pressBack();
+  await app.waitFor('page-finish', app.home, again);
 });
