@@ -23,8 +23,9 @@ const CSS = `
   #keyboard { position: absolute; left: 0; right: 0; bottom: 0; background: #303134;
     color: #e8eaed; font: 20px/2.2 sans-serif; text-align: center; letter-spacing: 0.6em;
     padding-top: 12px; box-sizing: border-box; }
+  /* The navigation bar keeps the system's own look: a light gesture handle. */
   #handle { position: absolute; left: 50%; transform: translateX(-50%); width: 108px; height: 4px;
-    border-radius: 2px; bottom: 10px; }
+    border-radius: 2px; bottom: 10px; background: #e8eaed; }
 `;
 
 function px(value: unknown): string {
@@ -125,7 +126,6 @@ export type Rect = { x: number; y: number; width: number; height: number };
 
 export class Screen {
   private html = '';
-  private barStyle = 'default';
 
   private constructor(readonly page: Page, private readonly device: Device) {}
 
@@ -154,16 +154,10 @@ export class Screen {
 
   /** Light icons for 'light-content', dark ones otherwise (the bar itself stays transparent). */
   async setBarStyle(style: string): Promise<void> {
-    this.barStyle = style;
     const color = style === 'light-content' ? '#ffffff' : '#000000';
     await this.page.evaluate(c => {
       (document.getElementById('status') as HTMLElement).style.color = c;
     }, color);
-    await this.page.evaluate(() => {
-      // The navigation bar keeps the system's own look: a light handle.
-      (document.getElementById('handle') as HTMLElement).style.background =
-        '#e8eaed';
-    });
   }
 
   /** Shows or hides the on-screen keyboard over the bottom of the screen. */
@@ -173,10 +167,6 @@ export class Screen {
         ? 'block'
         : 'none';
     }, visible);
-  }
-
-  get statusBarStyle(): string {
-    return this.barStyle;
   }
 
   /** Lays out the tree; returns where the web view lies. */

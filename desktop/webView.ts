@@ -153,7 +153,7 @@ export class NativeWebView {
     });
 
     const source = p.newSource as { uri?: string } | undefined;
-    this.navigate(source?.uri ?? 'about:blank', env);
+    this.navigate(source?.uri ?? 'about:blank');
   }
 
   /**
@@ -247,13 +247,13 @@ export class NativeWebView {
       return;
     }
     if (this.props.setSupportMultipleWindows === false) {
-      this.navigate(url, env);
+      this.navigate(url);
     } else {
       env.openExternally(url);
     }
   }
 
-  private navigate(url: string, _env: WebViewEnvironment): void {
+  private navigate(url: string): void {
     this.cdp?.send('Page.navigate', { url }).catch(error => {
       console.error(`[web view] load of ${url} failed: ${String(error)}`);
     });
@@ -262,7 +262,7 @@ export class NativeWebView {
   /** The native `loadUrl` command: a plain load, no extra headers, not waited for. */
   loadUrl(url: string): void {
     this.env.log.write('load', url);
-    this.whenReady().then(() => this.navigate(url, this.env));
+    this.whenReady().then(() => this.navigate(url));
   }
 
   reload(): void {
