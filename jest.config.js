@@ -17,6 +17,8 @@ const android = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-webview|react-native-safe-area-context|@sayem314)/)',
   ],
   setupFiles: ['<rootDir>/__tests__/support/nativeSide.ts'],
+  // Spies made by a test's fresh copy of the app are undone after it.
+  restoreMocks: true,
   testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
 };
 

@@ -1,15 +1,10 @@
 import { freshApp } from './support/fresh';
 
 let app: ReturnType<typeof freshApp>;
-let logged: jest.SpyInstance;
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
   app = freshApp();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   exitApp = jest.spyOn(app.BackHandler, 'exitApp');
-});
-afterEach(() => {
-  logged.mockRestore();
 });
 
 describe('the app', () => {
@@ -49,7 +44,7 @@ describe('the app', () => {
     app.renderApp({ created: false });
     expect(() => app.pressBack()).not.toThrow();
     expect(app.loadUrl).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith(
+    expect(app.logged).toHaveBeenCalledWith(
       expect.stringContaining('controller has not been initialized'),
     );
     expect(exitApp).toHaveBeenCalledTimes(1);
@@ -73,7 +68,7 @@ describe('the app', () => {
     });
     app.pressBack();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('refused'));
+    expect(app.logged).toHaveBeenCalledWith(expect.stringContaining('refused'));
   });
 });
 
@@ -122,7 +117,7 @@ describe('the interception facility', () => {
     expect(() => app.pressBack()).not.toThrow();
 
     expect(next).toHaveBeenCalledWith(false, { screen: null });
-    expect(logged).toHaveBeenCalledWith(
+    expect(app.logged).toHaveBeenCalledWith(
       expect.stringContaining(
         '[back interceptor broken] failed: Error: interceptor broke',
       ),

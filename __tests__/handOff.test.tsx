@@ -1,13 +1,8 @@
 import { freshApp } from './support/fresh';
 
 let app: ReturnType<typeof freshApp>;
-let logged: jest.SpyInstance;
 beforeEach(() => {
   app = freshApp();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logged.mockRestore();
 });
 
 /** A launch that the test settles by hand. */
@@ -68,7 +63,7 @@ describe('which addresses are handed off', () => {
     await app.settle();
     expect(app.openURL).not.toHaveBeenCalled();
     expect(app.loads()).toEqual([]);
-    expect(logged).toHaveBeenCalledWith(
+    expect(app.logged).toHaveBeenCalledWith(
       expect.stringContaining('not a URI reference'),
     );
   });
@@ -90,7 +85,7 @@ test('the home load comes after the launch has finished, not before', async () =
   app.pageStarted(app.HOME_ADDRESS); // the home load starts no further hand-off
   await app.settle();
   expect(app.openURL).toHaveBeenCalledTimes(1);
-  expect(logged).not.toHaveBeenCalled();
+  expect(app.logged).not.toHaveBeenCalled();
 });
 
 test('a refused launch leaves the web view on the page; the next page start is judged afresh', async () => {
@@ -101,10 +96,10 @@ test('a refused launch leaves the web view on the page; the next page start is j
   await app.settle();
 
   expect(app.loads()).toEqual([]);
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('[hand-off] failed'),
   );
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('No Activity found'),
   );
 
@@ -135,14 +130,14 @@ test('controller is read when the launch finishes: unset then, the launch stands
   app.renderApp({ created: false });
   app.pageStarted(app.HOME_ADDRESS); // the first page start never reads controller
   await app.settle();
-  expect(logged).not.toHaveBeenCalled();
+  expect(app.logged).not.toHaveBeenCalled();
 
   app.openURL.mockResolvedValueOnce(true);
   app.pageStarted('https://example.org/app.apk');
   await app.settle();
   expect(app.openURL).toHaveBeenCalledTimes(1);
   expect(app.loads()).toEqual([]);
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('controller has not been initialized'),
   );
 });

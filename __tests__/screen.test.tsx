@@ -4,13 +4,8 @@ import type { ViewStyle } from 'react-native';
 import { freshApp } from './support/fresh';
 
 let app: ReturnType<typeof freshApp>;
-let logged: jest.SpyInstance;
 beforeEach(() => {
   app = freshApp();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logged.mockRestore();
 });
 
 /** What the native view receives as values (event handlers travel as functions, not values). */
@@ -196,7 +191,7 @@ test('controller is set once, by the creation report, and loads with the native 
   expect(app.loadUrl.mock.calls).toEqual([
     [{ nativeWebView: 1 }, app.HOME_ADDRESS],
   ]);
-  expect(logged).not.toHaveBeenCalled();
+  expect(app.logged).not.toHaveBeenCalled();
 });
 
 test('reading controller before the creation report fails, is logged and goes no further', () => {
@@ -206,7 +201,7 @@ test('reading controller before the creation report fails, is logged and goes no
   expect(() => app.pressBack()).not.toThrow();
 
   expect(app.loadUrl).not.toHaveBeenCalled();
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('controller has not been initialized'),
   );
   expect(exitApp).toHaveBeenCalledTimes(1);
@@ -223,10 +218,10 @@ test('a failing handler is logged and does not escape to the toolkit', async () 
   expect(() => app.pressBack()).not.toThrow();
   expect(() => app.pageStarted('https://m.facebook.com/')).not.toThrow();
   await app.settle();
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('[web view load] failed: Error: view is gone'),
   );
-  expect(logged).toHaveBeenCalledWith(
+  expect(app.logged).toHaveBeenCalledWith(
     expect.stringContaining('[hand-off] failed: Error: no launcher'),
   );
 });

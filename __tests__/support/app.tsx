@@ -43,6 +43,9 @@ export const keepAwake = KeepAwakeModule as unknown as Record<
 >;
 export const openURL = Linking.openURL as jest.Mock;
 
+/** What the app writes to the log (console.error), kept off the test output. */
+export const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+
 /** The native web view as the library hands it its props. */
 export function nativeWebView(): ReactTestInstance {
   return screen.UNSAFE_getByType(
