@@ -29,6 +29,10 @@ test('the registered root is MyApp', () => {
 test('every build of the root asks the wake lock to switch off, and only that', () => {
   const { rerender } = app.renderApp();
   expect(app.keepAwake.deactivate).toHaveBeenCalledTimes(1);
+  // The screen rebuilding itself does not build the root again.
+  app.pageStarted(app.HOME_ADDRESS);
+  app.pageFinished(app.HOME_ADDRESS);
+  expect(app.keepAwake.deactivate).toHaveBeenCalledTimes(1);
 
   rerender(<app.MyApp />);
 
