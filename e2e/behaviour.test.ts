@@ -54,6 +54,33 @@ test('overview mode and wide viewport: a page without a viewport tag is laid out
   expect(await app.page().evaluate(() => window.innerWidth)).toBe(412);
 });
 
+test('pinch zoom works: two fingers moving apart zoom the page in', async () => {
+  app = await runApp(PAGES);
+  await open('form.html');
+  const cdp = await app.page().context().newCDPSession(app.page());
+  const fingers = (apart: number) => [
+    { x: 200 - apart, y: 300, id: 1 },
+    { x: 200 + apart, y: 300, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: fingers(20),
+  });
+  for (let apart = 25; apart <= 120; apart += 5) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(apart),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+  });
+  await app
+    .page()
+    .waitForFunction(() => (window.visualViewport?.scale ?? 1) > 1.5);
+});
+
 test('DOM storage lasts across pages', async () => {
   app = await runApp(PAGES);
   await open('store.html');
