@@ -9,11 +9,11 @@ import WebView from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/src/WebViewTypes';
 
 import { homeAddress } from '../app.json';
-import { addBackInterceptor } from '../lib/backInterception';
-import type { RouteInfo } from '../lib/backInterception';
+import { addBackInterceptor } from '../platform/android/backInterception';
+import type { RouteInfo } from '../platform/android/backInterception';
 import { guard, guarded } from '../lib/failures';
-import { createReportingWebView } from '../lib/webViewController';
-import type { WebViewController } from '../lib/webViewController';
+import { createReportingWebView } from '../platform/android/webViewController';
+import type { WebViewController } from '../platform/android/webViewController';
 
 /** The site root the web view opens first and returns to after a hand-off and on back. */
 export const HOME_ADDRESS: string = homeAddress;

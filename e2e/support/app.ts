@@ -8,9 +8,9 @@ import { PNG } from 'pngjs';
 import type {
   DesktopPlatform as Platform,
   Launcher,
-} from '../../desktop/platform';
-import type { LogRecord } from '../../desktop/log';
-import type { Site } from '../../desktop/demo/server';
+} from '../../platform/desktop/platform';
+import type { LogRecord } from '../../platform/desktop/log';
+import type { Site } from '../../platform/desktop/demo/server';
 
 export type Launch = {
   url: string;
@@ -43,9 +43,9 @@ export async function runApp(
 ): Promise<Running> {
   jest.resetModules();
   const { DesktopPlatform } =
-    require('../../desktop/platform') as typeof import('../../desktop/platform');
+    require('../../platform/desktop/platform') as typeof import('../../platform/desktop/platform');
   const { serveSite } =
-    require('../../desktop/demo/server') as typeof import('../../desktop/demo/server');
+    require('../../platform/desktop/demo/server') as typeof import('../../platform/desktop/demo/server');
   const app = require('../../app.json');
 
   const site = await serveSite(path.join(__dirname, '../site'), pages);

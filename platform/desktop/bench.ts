@@ -119,7 +119,7 @@ function bundle(entry: string, out: string): { js: number; hbc: number } {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
-  const site = await serveSite(path.join(ROOT, 'desktop/demo/site'));
+  const site = await serveSite(path.join(ROOT, 'platform/desktop/demo/site'));
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'myapp-bench-'));
   const through: number[] = [];
   const direct: number[] = [];

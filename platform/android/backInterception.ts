@@ -10,7 +10,7 @@
  */
 import { BackHandler } from 'react-native';
 
-import { logFailure } from './failures';
+import { logFailure } from '../../lib/failures';
 
 /** What the facility tells an interceptor about where the back event happened. */
 export type RouteInfo = {

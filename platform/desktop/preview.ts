@@ -18,7 +18,7 @@ import { openerLauncher } from './platform';
 import { runWindow } from './window';
 
 // The app's compiled-in home address.
-import app from '../app.json';
+import app from '../../app.json';
 
 type Args = {
   headless: boolean;
@@ -65,7 +65,9 @@ function parseArgs(argv: string[]): Args {
         args.launcher = value();
         break;
       default:
-        throw new Error(`unknown option ${arg} (see desktop/preview.ts)`);
+        throw new Error(
+          `unknown option ${arg} (see platform/desktop/preview.ts)`,
+        );
     }
   }
   return args;
@@ -94,13 +96,13 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   fs.mkdirSync(path.dirname(path.resolve(args.log)), { recursive: true });
   const site = args.demo
-    ? await serveSite(path.join(__dirname, '../../desktop/demo/site'))
+    ? await serveSite(path.join(__dirname, '../../platform/desktop/demo/site'))
     : undefined;
   const target = args.mapHome ?? site?.url;
   const home = new URL(app.homeAddress);
   const platform = await DesktopPlatform.start({
     // The app's own entry, exactly as on the device.
-    entry: () => require('../index.js'),
+    entry: () => require('../../index.js'),
     headless: true,
     launcher: scriptedLauncher(args.launcher),
     logFile: args.log,

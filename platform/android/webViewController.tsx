@@ -14,7 +14,7 @@ import RNCWebView, {
 import type { NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/src/WebViewTypes';
 
-import { guard } from './failures';
+import { guard } from '../../lib/failures';
 
 export interface WebViewController {
   /** Starts a load of `url` with no extra request headers; not waited for, never throws. */

@@ -20,7 +20,9 @@ const resolveNative = {
 };
 
 /** Builds the preview and the benchmark (each the platform and the app) into dist/desktop. */
-async function buildDesktop(outdir = path.join(__dirname, '../dist/desktop')) {
+async function buildDesktop(
+  outdir = path.join(__dirname, '../../dist/desktop'),
+) {
   await esbuild.build({
     entryPoints: [
       path.join(__dirname, 'preview.ts'),
