@@ -68,7 +68,6 @@ export class DesktopPlatform {
   webView: NativeWebView | undefined;
   /** Where the layout puts the web view on the screen, in CSS pixels. */
   webViewRect: Rect | undefined;
-  private webViewNode: HostNode | undefined;
   private applied: Record<string, unknown> | undefined;
   private readonly container: Container;
   private sync: Promise<void> = Promise.resolve();
@@ -89,7 +88,7 @@ export class DesktopPlatform {
     this.container = {
       children: [],
       createPublicInstance: node =>
-        node.type === 'RNCWebView' ? this.makeWebView() : {},
+        node.type === 'RNCWebView' ? this.makeWebView(node) : {},
       onCommit: () => this.committed(),
     };
   }
@@ -188,14 +187,11 @@ export class DesktopPlatform {
     return true;
   }
 
-  private webViewEnv: WebViewEnvironment | undefined;
-
-  private makeWebView(): NativeWebView {
-    this.webViewEnv = {
+  private makeWebView(node: HostNode): NativeWebView {
+    const env: WebViewEnvironment = {
       browser: this.browser,
       device: this.device,
       log: this.log,
-      size: { width: this.device.width, height: this.device.height },
       openExternally: url => {
         this.launch(url, 'window').catch(() => {});
       },
@@ -204,7 +200,7 @@ export class DesktopPlatform {
       downloadsDir:
         this.options.downloadsDir ?? path.join(os.tmpdir(), 'myapp-downloads'),
     };
-    return new NativeWebView(this.webViewEnv);
+    return new NativeWebView(env, node);
   }
 
   /** Runs one UI event; a throw there would be fatal on the device: it is logged as such. */
@@ -237,17 +233,12 @@ export class DesktopPlatform {
     this.webViewRect = rect;
     const view = node.publicInstance as NativeWebView;
     const size = { width: rect.width, height: rect.height };
-    if (node !== this.webViewNode) {
-      this.webViewNode = node;
+    if (view !== this.webView) {
       this.webView = view;
       this.applied = values(node.props);
-      if (this.webViewEnv) {
-        this.webViewEnv.size = size;
-      }
-      await view.create(node.props);
+      await view.create(size);
       return;
     }
-    view.props = node.props; // the newest handlers
     const now = values(node.props);
     const changed = Object.keys({ ...now, ...this.applied }).filter(
       key => JSON.stringify(now[key]) !== JSON.stringify(this.applied?.[key]),
@@ -260,15 +251,7 @@ export class DesktopPlatform {
       );
       this.applied = now;
     }
-    if (
-      size.width !== this.webViewEnv?.size.width ||
-      size.height !== this.webViewEnv?.size.height
-    ) {
-      if (this.webViewEnv) {
-        this.webViewEnv.size = size;
-      }
-      await view.resize(size);
-    }
+    await view.resize(size);
   }
 
   /** Waits until the screen shows the latest commit. */

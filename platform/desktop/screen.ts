@@ -79,7 +79,8 @@ function css(raw: Style, extra: Record<string, number> = {}): string {
   return out.join('; ');
 }
 
-function escape(text: string): string {
+/** Text made safe to stand in HTML. */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, c => `&#${c.charCodeAt(0)};`);
 }
 
@@ -111,10 +112,10 @@ export function layoutHtml(nodes: HostNode[], device: Device): string {
           return (
             `<div style="position:absolute;inset:0;background:#fff;justify-content:center;` +
             `align-items:center;font:15px sans-serif">Error loading page<br>` +
-            `${escape(String(node.props.description ?? ''))}</div>`
+            `${escapeHtml(String(node.props.description ?? ''))}</div>`
           );
         case '#text':
-          return escape(String(node.props.text));
+          return escapeHtml(String(node.props.text));
         default:
           return `<div style="${css(style)}">${children}</div>`;
       }

@@ -22,6 +22,8 @@ import type {
 
 import type { Device } from './device';
 import type { EventLog } from './log';
+import type { HostNode } from './renderer';
+import { escapeHtml } from './screen';
 
 type Props = Record<string, unknown>;
 type Handler =
@@ -32,8 +34,6 @@ export type WebViewEnvironment = {
   browser: Browser;
   device: Device;
   log: EventLog;
-  /** The size the layout gives the web view, in CSS pixels. */
-  size: { width: number; height: number };
   /** Hands an address to another app (a window's navigation, as Android's bare web view does). */
   openExternally(url: string): void;
   /** Runs a report of the view as one UI event (the app's handlers and what they change). */
@@ -43,8 +43,9 @@ export type WebViewEnvironment = {
   downloadsDir: string;
 };
 
+type Size = { width: number; height: number };
+
 export class NativeWebView {
-  props: Props = {};
   page: Page | undefined;
   private context: BrowserContext | undefined;
   private cdp: CDPSession | undefined;
@@ -52,13 +53,23 @@ export class NativeWebView {
   private failed: { url: string; description: string } | undefined;
   private currentUrl = 'about:blank';
 
-  constructor(private readonly env: WebViewEnvironment) {}
+  private size: Size | undefined;
 
-  /** Makes the page with the settings in `props`, then loads the source. */
-  create(props: Props): Promise<void> {
-    this.props = props;
+  constructor(
+    private readonly env: WebViewEnvironment,
+    private readonly node: HostNode,
+  ) {}
+
+  /** The host view's props as of the latest commit: its settings and the newest handlers. */
+  get props(): Props {
+    return this.node.props;
+  }
+
+  /** Makes the page, `size` large, with the settings in the props, then loads the source. */
+  create(size: Size): Promise<void> {
+    this.size = size;
     const env = this.env;
-    this.ready = this.setUp(env).catch(error => {
+    this.ready = this.setUp(env, size).catch(error => {
       console.error(`[web view] could not be created: ${String(error)}`);
     });
     return this.ready;
@@ -68,10 +79,10 @@ export class NativeWebView {
     return this.ready ?? Promise.resolve();
   }
 
-  private async setUp(env: WebViewEnvironment): Promise<void> {
+  private async setUp(env: WebViewEnvironment, size: Size): Promise<void> {
     const p = this.props;
     const context = await env.browser.newContext({
-      viewport: env.size,
+      viewport: size,
       deviceScaleFactor: env.device.deviceScaleFactor,
       // Overview mode and wide viewport: the page's viewport tag is honoured, a page without one
       // is laid out wide and shown zoomed out; pinch zoom works as with built-in zoom.
@@ -281,18 +292,15 @@ export class NativeWebView {
     this.page?.goForward().catch(() => {});
   }
 
-  async resize(size: { width: number; height: number }): Promise<void> {
+  /** Gives the page the size the layout now gives the view. */
+  async resize(size: Size): Promise<void> {
+    if (size.width === this.size?.width && size.height === this.size?.height) {
+      return;
+    }
+    this.size = size;
     await this.page?.setViewportSize(size);
-  }
-
-  async close(): Promise<void> {
-    await this.context?.close().catch(() => {});
   }
 }
 
 /** Schemes a web view loads itself; any other address ends on the unknown-scheme error page. */
 const LOADABLE = /^(https?|about|data|blob|file|chrome-error|javascript):/i;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, c => `&#${c.charCodeAt(0)};`);
-}
