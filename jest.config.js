@@ -22,20 +22,23 @@ const android = {
   testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
 };
 
+// TypeScript for Node: the desktop platform and the tools.
+const nodeTransform = {
+  '^.+\\.(js|ts|tsx)$': [
+    'babel-jest',
+    {
+      presets: [['module:@react-native/babel-preset', { disableStaticViewConfigsCodegen: true }]],
+      babelrc: false,
+      configFile: false,
+    },
+  ],
+};
+
 /** The same app source on the desktop platform, against real Chromium. */
 const desktop = {
   displayName: 'desktop',
   testEnvironment: 'node',
-  transform: {
-    '^.+\\.(js|ts|tsx)$': [
-      'babel-jest',
-      {
-        presets: [['module:@react-native/babel-preset', { disableStaticViewConfigsCodegen: true }]],
-        babelrc: false,
-        configFile: false,
-      },
-    ],
-  },
+  transform: nodeTransform,
   moduleNameMapper: Object.fromEntries(
     Object.entries(desktopModules).map(([name, file]) => [
       `^${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`,
@@ -46,4 +49,12 @@ const desktop = {
   setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
 };
 
-module.exports = { projects: [android, desktop] };
+/** The command-line tools, in Node, without a browser. */
+const tools = {
+  displayName: 'tools',
+  testEnvironment: 'node',
+  transform: nodeTransform,
+  testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+};
+
+module.exports = { projects: [android, desktop, tools] };
