@@ -12,17 +12,14 @@ import { homeAddress } from '../app.json';
 import { addBackInterceptor } from '../platform/android/backInterception';
 import type { RouteInfo } from '../platform/android/backInterception';
 import { guard, guarded } from '../lib/failures';
+import { HAND_OFF_MARKERS, handOffMarker } from '../lib/handOffMarkers';
 import { createReportingWebView } from '../platform/android/webViewController';
 import type { WebViewController } from '../platform/android/webViewController';
 
 /** The site root the web view opens first and returns to after a hand-off and on back. */
 export const HOME_ADDRESS: string = homeAddress;
 
-/**
- * An address holding one of these (exact, case-sensitive, anywhere in it) is opened by another
- * app of the phone. Tested in this order; "lin.ee" is LINE's short-link domain.
- */
-export const HAND_OFF_MARKERS = ['facebook', 'fb', 'lin.ee', 'apk'] as const;
+export { HAND_OFF_MARKERS };
 
 const SOURCE = { uri: HOME_ADDRESS } as const;
 const ORIGIN_WHITELIST = ['*'];
@@ -87,7 +84,7 @@ class _WebViewScaffoldState {
 
   /** Hands an address holding a marker to another app, then sends the web view home. */
   private async handOff(url: string): Promise<void> {
-    if (!HAND_OFF_MARKERS.some(marker => url.includes(marker))) {
+    if (handOffMarker(url) === undefined) {
       return;
     }
     const uri = parse(url);
