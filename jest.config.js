@@ -1,7 +1,7 @@
 const path = require('path');
 const preset = require('@react-native/jest-preset');
 
-const desktopModules = require('./platform/desktop/modules/resolve');
+const desktopModules = require('./desktop/modules/resolve');
 
 /** The app as it ships: Android modules of the framework, only the native side replaced. */
 const android = {

@@ -9,12 +9,12 @@ import WebView from 'react-native-webview';
 import type { WebViewNavigationEvent } from 'react-native-webview/src/WebViewTypes';
 
 import { homeAddress } from '../app.json';
-import { addBackInterceptor } from '../platform/android/backInterception';
-import type { RouteInfo } from '../platform/android/backInterception';
+import { addBackInterceptor } from '../lib/backInterception';
+import type { RouteInfo } from '../lib/backInterception';
 import { guard, guarded } from '../lib/failures';
 import { HAND_OFF_MARKERS, handOffMarker } from '../lib/handOffMarkers';
-import { createReportingWebView } from '../platform/android/webViewController';
-import type { WebViewController } from '../platform/android/webViewController';
+import { createReportingWebView } from '../lib/webViewController';
+import type { WebViewController } from '../lib/webViewController';
 
 /** The site root the web view opens first and returns to after a hand-off and on back. */
 export const HOME_ADDRESS: string = homeAddress;

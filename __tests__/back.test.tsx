@@ -53,7 +53,7 @@ describe('the app', () => {
   test('the event is consumed whatever the interceptor is told', () => {
     const {
       addBackInterceptor,
-    } = require('../platform/android/backInterception');
+    } = require('../lib/backInterception');
     app.renderApp();
     addBackInterceptor(() => true, { zIndex: 1 }); // runs first and consumes
 
@@ -76,7 +76,7 @@ describe('the app', () => {
 
 describe('the interception facility', () => {
   function facility() {
-    return require('../platform/android/backInterception') as typeof import('../platform/android/backInterception');
+    return require('../lib/backInterception') as typeof import('../lib/backInterception');
   }
 
   test('calls every interceptor in list order, with whether the event is consumed so far', () => {

@@ -216,7 +216,7 @@ test('the keyboard comes up for a form field and the web view shrinks to the spa
     insets,
     height: screen,
     keyboardHeight,
-  } = require('../platform/desktop/device').PHONE;
+  } = require('../desktop/device').PHONE;
   expect(await height()).toBe(screen - insets.top - insets.bottom);
 
   let mark = app.mark();

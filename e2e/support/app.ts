@@ -8,9 +8,9 @@ import { PNG } from 'pngjs';
 import type {
   DesktopPlatform as Platform,
   Launcher,
-} from '../../platform/desktop/platform';
-import type { LogRecord } from '../../platform/desktop/log';
-import type { Site } from '../../platform/desktop/demo/server';
+} from '../../desktop/platform';
+import type { LogRecord } from '../../desktop/log';
+import type { Page, Site } from '../../desktop/sites/localSite';
 
 export type Launch = {
   url: string;
@@ -38,17 +38,21 @@ export type Running = {
 export type LauncherMode = 'accept' | 'refuse' | 'hang' | 'manual';
 
 export async function runApp(
-  pages: Record<string, string> = {},
+  pages: Record<string, Page> = {},
   launcherMode: LauncherMode = 'accept',
 ): Promise<Running> {
   jest.resetModules();
   const { DesktopPlatform } =
-    require('../../platform/desktop/platform') as typeof import('../../platform/desktop/platform');
-  const { serveSite } =
-    require('../../platform/desktop/demo/server') as typeof import('../../platform/desktop/demo/server');
+    require('../../desktop/platform') as typeof import('../../desktop/platform');
+  const { DEMO_SITE, serveSite } =
+    require('../../desktop/sites/localSite') as typeof import('../../desktop/sites/localSite');
   const app = require('../../app.json');
 
-  const site = await serveSite(path.join(__dirname, '../site'), pages);
+  // The one sound file of the project, the demo's, for the media tests.
+  const site = await serveSite(path.join(__dirname, '../site'), {
+    '/tone.wav': { file: path.join(DEMO_SITE, 'tone.wav') },
+    ...pages,
+  });
   const launches: Launch[] = [];
   const launcher: Launcher = url =>
     new Promise<void>((resolve, reject) => {

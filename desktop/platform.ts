@@ -1,0 +1,225 @@
+/**
+ * The desktop platform: runs the app's unchanged source against Chromium. Its parts, one job
+ * each: Chromium (./chromium), the system services the stand-in modules reach (./services), the
+ * console capture (./console), the React host (./react), the sync of the host tree to the
+ * screen (./treeSync, ./screen), the web view (./webView), the on-screen keyboard (./keyboard).
+ * This root starts and closes them, raises back events and takes screenshots.
+ */
+import os from 'os';
+import path from 'path';
+import React from 'react';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { captureConsole } from './console';
+import { PHONE } from './device';
+import type { Device } from './device';
+import { Keyboard } from './keyboard';
+import { openerLauncher } from './launchers';
+import type { Launcher } from './launchers';
+import { EventLog } from './log';
+import { deviceEvents } from './nativeSide';
+import type { HostNode } from './react/hostNodes';
+import { batchedUpdates, renderRoot } from './react/renderer';
+import { Screen } from './screen/screen';
+import type { Rect } from './screen/screen';
+import { installServices, launch } from './services';
+import { serveHomeHost } from './sites/homeHost';
+import { resolverRules } from './sites/resolverRules';
+import type { HomeHost } from './sites/homeHost';
+import { TreeSync } from './treeSync';
+import { ChromiumWebView } from './webView/ChromiumWebView';
+
+export type { Launcher };
+
+export type PlatformOptions = {
+  /** Loads the app's entry module (which calls `main`). */
+  entry: () => void;
+  headless?: boolean;
+  launcher?: Launcher;
+  logFile?: string;
+  /** Serves the compiled-in home address's host from this local site (development only). */
+  homeMapping?: { host: string; target: string };
+  device?: Device;
+  /** Where downloads are saved. */
+  downloadsDir?: string;
+  /** Also write the app's console errors and warnings to the terminal (default: yes). */
+  echoConsole?: boolean;
+  /** No host name resolves but loopback and the mapped home host (demo and tests). */
+  offline?: boolean;
+};
+
+export class DesktopPlatform {
+  readonly log: EventLog;
+  readonly device: Device;
+  readonly statusBarStyles: string[] = [];
+  readonly wakeLockRequests: boolean[] = [];
+  exited = false;
+  /** How often the activity's default back action ran. */
+  private exits = 0;
+  private readonly tree: TreeSync;
+  private readonly keyboard: Keyboard;
+  private readonly launcher: Launcher;
+  private restoreConsole: (() => void) | undefined;
+  private homeHost: HomeHost | undefined;
+
+  private constructor(
+    private readonly browser: Browser,
+    readonly screen: Screen,
+    private readonly options: PlatformOptions,
+  ) {
+    this.log = new EventLog(options.logFile);
+    this.device = options.device ?? PHONE;
+    this.launcher = options.launcher ?? openerLauncher();
+    this.tree = new TreeSync(screen, this.log, node => this.makeWebView(node));
+    this.keyboard = new Keyboard({
+      device: this.device,
+      log: this.log,
+      screen,
+      webView: () => this.webView,
+      dispatch: work => this.dispatch(work),
+      settled: () => this.settled(),
+    });
+  }
+
+  static async start(options: PlatformOptions): Promise<DesktopPlatform> {
+    const { homeMapping } = options;
+    const homeHost = homeMapping
+      ? await serveHomeHost(homeMapping.host, homeMapping.target)
+      : undefined;
+    const browser = await launchChromium({
+      headless: options.headless ?? true,
+      resolverRule: resolverRules(
+        homeHost?.resolverRule,
+        options.offline ?? false,
+      ),
+    }).catch(async error => {
+      await homeHost?.close();
+      throw error;
+    });
+    const screen = await Screen.open(browser, options.device ?? PHONE);
+    const platform = new DesktopPlatform(browser, screen, options);
+    platform.homeHost = homeHost;
+    try {
+      platform.restoreConsole = captureConsole(
+        platform.log,
+        options.echoConsole ?? true,
+      );
+      platform.installServices();
+      options.entry();
+      await platform.settled();
+      platform.keyboard.watch();
+    } catch (error) {
+      await platform.close();
+      throw error;
+    }
+    return platform;
+  }
+
+  private installServices(): void {
+    installServices({
+      log: this.log,
+      launcher: this.launcher,
+      barStyle: style => {
+        this.statusBarStyles.push(style);
+        this.screen.setBarStyle(style).catch(() => {});
+      },
+      wakeLock: on => this.wakeLockRequests.push(on),
+      runApplication: provider => {
+        const Root = provider() as React.ComponentType;
+        renderRoot(React.createElement(Root), this.tree.container);
+      },
+      exit: () => {
+        this.exits += 1;
+        this.exited = true;
+      },
+    });
+  }
+
+  /** The web view, once the app's tree holds one. */
+  get webView(): ChromiumWebView | undefined {
+    return this.tree.webView;
+  }
+
+  /** Where the layout puts the web view on the screen, in CSS pixels. */
+  get webViewRect(): Rect | undefined {
+    return this.tree.webViewRect;
+  }
+
+  private makeWebView(node: HostNode): ChromiumWebView {
+    return new ChromiumWebView(
+      {
+        browser: this.browser,
+        device: this.device,
+        log: this.log,
+        openExternally: url => {
+          launch(url, 'window', {
+            log: this.log,
+            launcher: this.launcher,
+          }).catch(() => {});
+        },
+        dispatch: work => this.dispatch(work),
+        homeMapped: this.options.homeMapping !== undefined,
+        downloadsDir:
+          this.options.downloadsDir ??
+          path.join(os.tmpdir(), 'myapp-downloads'),
+      },
+      node,
+    );
+  }
+
+  /** Runs one UI event; a throw there would be fatal on the device: it is logged as such. */
+  dispatch(work: () => void): void {
+    try {
+      batchedUpdates(work);
+    } catch (error) {
+      this.log.write('fatal', undefined, String(error));
+    }
+  }
+
+  /** Waits until the screen shows the latest commit. */
+  settled(): Promise<void> {
+    return this.tree.settled();
+  }
+
+  /** Shows or hides the on-screen keyboard after the page's focus (also polled). */
+  updateKeyboard(): Promise<void> {
+    return this.keyboard.update();
+  }
+
+  /**
+   * A system back event (from the window's keys and mouse, or called directly): raised as the
+   * hardware back event; consumed when the default back action did not run.
+   */
+  pressBack(source = 'api'): boolean {
+    const exitsBefore = this.exits;
+    this.dispatch(() => deviceEvents.emit('hardwareBackPress'));
+    const consumed = this.exits === exitsBefore;
+    this.log.write(
+      'back',
+      undefined,
+      `${consumed ? 'consumed' : 'not consumed'} (${source})`,
+    );
+    return consumed;
+  }
+
+  /** The phone's screen as a PNG: layout, system bars and the web view's pixels. */
+  async screenshot(file?: string): Promise<Buffer> {
+    await this.settled();
+    const page = this.webView?.page;
+    const png = page ? await page.screenshot({ omitBackground: true }) : null;
+    await this.screen.showWebView(png);
+    try {
+      return await this.screen.screenshot(file);
+    } finally {
+      await this.screen.showWebView(null);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.keyboard.stop();
+    this.restoreConsole?.();
+    await this.browser.close().catch(() => {});
+    await this.homeHost?.close();
+  }
+}

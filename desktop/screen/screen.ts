@@ -1,0 +1,119 @@
+/**
+ * The phone's screen: a Chromium page of the platform's own that lays out the app's host views
+ * with CSS (flex, as React Native's layout does), draws the system bars and the display cut-out
+ * over them, and shows the web view's pixels where the layout puts the web view.
+ */
+import type { Browser, Page } from 'playwright-core';
+
+import type { Device } from '../device';
+import type { HostNode } from '../react/hostNodes';
+import { layoutHtml } from './layout';
+
+const CSS = `
+  html, body { margin: 0; background: #202124; }
+  #screen { position: relative; overflow: hidden; background: #000; }
+  #app, #app div { display: flex; flex-direction: column; position: relative; box-sizing: border-box;
+    min-width: 0; min-height: 0; }
+  #app { position: absolute; inset: 0; }
+  #webview { background-size: 100% 100%; background-repeat: no-repeat; }
+  .bar { position: absolute; left: 0; right: 0; display: flex; align-items: center;
+    font: 500 13px/1 Roboto, 'DejaVu Sans', sans-serif; pointer-events: none; }
+  #status { top: 0; justify-content: space-between; padding: 0 18px; box-sizing: border-box; }
+  #cutout { position: absolute; border-radius: 50%; background: #000; left: 50%;
+    transform: translateX(-50%); }
+  #keyboard { position: absolute; left: 0; right: 0; bottom: 0; background: #303134;
+    color: #e8eaed; font: 20px/2.2 sans-serif; text-align: center; letter-spacing: 0.6em;
+    padding-top: 12px; box-sizing: border-box; }
+  /* The navigation bar keeps the system's own look: a light gesture handle. */
+  #handle { position: absolute; left: 50%; transform: translateX(-50%); width: 108px; height: 4px;
+    border-radius: 2px; bottom: 10px; background: #e8eaed; }
+`;
+
+export type Rect = { x: number; y: number; width: number; height: number };
+
+export class Screen {
+  private html = '';
+
+  private constructor(readonly page: Page, private readonly device: Device) {}
+
+  static async open(browser: Browser, device: Device): Promise<Screen> {
+    const context = await browser.newContext({
+      viewport: { width: device.width, height: device.height },
+      deviceScaleFactor: device.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    const { insets, cutout } = device;
+    await page.setContent(`<!doctype html><style>${CSS}</style>
+      <div id="screen" style="width:${device.width}px;height:${device.height}px">
+        <div id="app"></div>
+        <div id="status" class="bar" style="height:${insets.top}px"><span id="clock">12:00</span>
+          <span id="icons">▾ ◢ ▮</span></div>
+        <div id="cutout" style="top:${cutout.top}px;width:${cutout.width}px;height:${cutout.height}px"></div>
+        <div id="keyboard" style="display:none;height:${device.keyboardHeight}px">
+          <div>q w e r t y u i o p</div><div>a s d f g h j k l</div><div>z x c v b n m</div>
+          <div>space</div></div>
+        <div id="nav" class="bar" style="bottom:0;height:${insets.bottom}px"><div id="handle"></div></div>
+      </div>`);
+    const screen = new Screen(page, device);
+    await screen.setBarStyle('default');
+    return screen;
+  }
+
+  /** Light icons for 'light-content', dark ones otherwise (the bar itself stays transparent). */
+  async setBarStyle(style: string): Promise<void> {
+    const color = style === 'light-content' ? '#ffffff' : '#000000';
+    await this.page.evaluate(c => {
+      (document.getElementById('status') as HTMLElement).style.color = c;
+    }, color);
+  }
+
+  /** Shows or hides the on-screen keyboard over the bottom of the screen. */
+  async setKeyboard(visible: boolean): Promise<void> {
+    await this.page.evaluate(v => {
+      (document.getElementById('keyboard') as HTMLElement).style.display = v
+        ? 'block'
+        : 'none';
+    }, visible);
+  }
+
+  /** Lays out the tree; returns where the web view lies. */
+  async render(nodes: HostNode[]): Promise<Rect | null> {
+    const html = layoutHtml(nodes, this.device);
+    if (html !== this.html) {
+      this.html = html;
+      await this.page.evaluate(h => {
+        (document.getElementById('app') as HTMLElement).innerHTML = h;
+      }, html);
+    }
+    return this.page.evaluate(() => {
+      const el = document.getElementById('webview');
+      if (!el) {
+        return null;
+      }
+      const r = el.getBoundingClientRect();
+      return {
+        x: r.x,
+        y: r.y,
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      };
+    });
+  }
+
+  /** Shows `png` (the web view's pixels) in the web view's place, or nothing. */
+  async showWebView(png: Buffer | null): Promise<void> {
+    const url = png
+      ? `url(data:image/png;base64,${png.toString('base64')})`
+      : 'none';
+    await this.page.evaluate(u => {
+      const el = document.getElementById('webview');
+      if (el) {
+        el.style.backgroundImage = u;
+      }
+    }, url);
+  }
+
+  async screenshot(file?: string): Promise<Buffer> {
+    return this.page.locator('#screen').screenshot({ path: file });
+  }
+}
