@@ -49,6 +49,14 @@ const desktop = {
   setupFilesAfterEnv: ['<rootDir>/e2e/support/timeouts.ts'],
 };
 
+/** The desktop platform's pure parts, in Node, without a browser. */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  transform: nodeTransform,
+  testMatch: ['<rootDir>/desktop/**/*.test.ts?(x)'],
+};
+
 /** The command-line tools, in Node, without a browser. */
 const tools = {
   displayName: 'tools',
@@ -57,4 +65,4 @@ const tools = {
   testMatch: ['<rootDir>/scripts/**/*.test.ts'],
 };
 
-module.exports = { projects: [android, desktop, tools] };
+module.exports = { projects: [android, desktop, node, tools] };

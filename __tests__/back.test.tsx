@@ -8,22 +8,15 @@ beforeEach(() => {
 });
 
 describe('the app', () => {
-  test('back after navigating away loads home; the app stays open; never history', () => {
+  test('every press loads home at once: after navigating away, on the home page, while a page loads; the app stays; never history', () => {
     app.renderApp();
     app.pageStarted(app.HOME_ADDRESS);
     app.pageFinished(app.HOME_ADDRESS);
     app.pageStarted('https://www.wikipedia.org/wiki/A');
     app.pageFinished('https://www.wikipedia.org/wiki/A');
-
-    app.pressBack();
-
+    app.pressBack(); // after navigating away
     expect(app.loads()).toEqual([app.HOME_ADDRESS]);
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(app.webViewCommands.goBack).not.toHaveBeenCalled();
-  });
 
-  test('several presses, on the home page and while a page loads: one home load each, at once', () => {
-    app.renderApp();
     app.pageStarted(app.HOME_ADDRESS);
     app.pageFinished(app.HOME_ADDRESS);
     app.pressBack(); // on the home page itself
@@ -32,6 +25,7 @@ describe('the app', () => {
     app.pressBack();
 
     expect(app.loads()).toEqual([
+      app.HOME_ADDRESS,
       app.HOME_ADDRESS,
       app.HOME_ADDRESS,
       app.HOME_ADDRESS,
