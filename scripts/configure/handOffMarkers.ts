@@ -5,7 +5,7 @@
  */
 import fs from 'fs';
 import path from 'path';
-import ts from 'typescript';
+import type ts from 'typescript';
 
 import { ConfigureError } from './usage';
 
@@ -13,39 +13,41 @@ export const SCREEN_SOURCE = 'UI/MyHomePage.tsx';
 
 /** The markers, in the app's order; fails when the declaration is not a list of strings. */
 export function readHandOffMarkers(root: string): string[] {
+  // Loaded only when needed: the parser takes a while to load.
+  const typescript: typeof ts = require('typescript');
   const file = path.join(root, SCREEN_SOURCE);
-  const source = ts.createSourceFile(
+  const source = typescript.createSourceFile(
     file,
     fs.readFileSync(file, 'utf8'),
-    ts.ScriptTarget.Latest,
+    typescript.ScriptTarget.Latest,
     false,
-    ts.ScriptKind.TSX,
+    typescript.ScriptKind.TSX,
   );
   for (const statement of source.statements) {
-    if (!ts.isVariableStatement(statement)) {
+    if (!typescript.isVariableStatement(statement)) {
       continue;
     }
     for (const declaration of statement.declarationList.declarations) {
       if (
-        ts.isIdentifier(declaration.name) &&
+        typescript.isIdentifier(declaration.name) &&
         declaration.name.text === 'HAND_OFF_MARKERS' &&
         declaration.initializer !== undefined
       ) {
-        return stringList(declaration.initializer, file);
+        return stringList(typescript, declaration.initializer, file);
       }
     }
   }
   throw new ConfigureError(`${SCREEN_SOURCE}: no HAND_OFF_MARKERS declaration`);
 }
 
-function stringList(expression: ts.Expression, file: string): string[] {
+function stringList(typescript: typeof ts, expression: ts.Expression, file: string): string[] {
   let list = expression;
-  while (ts.isAsExpression(list) || ts.isParenthesizedExpression(list)) {
+  while (typescript.isAsExpression(list) || typescript.isParenthesizedExpression(list)) {
     list = list.expression;
   }
   if (
-    ts.isArrayLiteralExpression(list) &&
-    list.elements.every(ts.isStringLiteralLike)
+    typescript.isArrayLiteralExpression(list) &&
+    list.elements.every(typescript.isStringLiteralLike)
   ) {
     return list.elements.map(element => (element as ts.StringLiteralLike).text);
   }

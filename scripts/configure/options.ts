@@ -72,7 +72,7 @@ type Values = ReturnType<typeof parseArgs<{ options: typeof SPEC }>>['values'];
 
 /** The option named in a parseArgs error message, e.g. "Unknown option '--colour'". */
 function optionOf(message: string): string {
-  return /'(-[^' ]+)/.exec(message)?.[1] ?? /'([^']+)'/.exec(message)?.[1] ?? 'configure';
+  return /'(-[^' ]+)/.exec(message)?.[1] ?? /'([^']+)'/.exec(message)?.[1] ?? 'argument';
 }
 
 /** Reads the command line; undefined when help was asked for. */
@@ -142,7 +142,7 @@ export function checkOptions(
   }
   const { home, name, id, icon, version, uploadKey } = options;
   if ([home, name, id, icon, version].every(v => v === undefined) && !uploadKey) {
-    throw new UsageError('configure', 'expected at least one option (see --help)');
+    throw new UsageError(undefined, 'expected at least one option (see --help)');
   }
   return options;
 }

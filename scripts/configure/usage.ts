@@ -3,10 +3,10 @@
  * failure the user can act on (exit code 1); both are reported as one line.
  */
 
-/** A bad option or value: the option's name and what it expects. */
+/** A bad option or value: the option's name (none for the command line as a whole) and what it expects. */
 export class UsageError extends Error {
-  constructor(option: string, expected: string) {
-    super(`${option}: ${expected}`);
+  constructor(option: string | undefined, expected: string) {
+    super(option === undefined ? expected : `${option}: ${expected}`);
     this.name = 'UsageError';
   }
 }
