@@ -41,11 +41,16 @@ function filesUnder(changes: Changes, folder: string): string[] {
 }
 
 /** The app's current ids in build.gradle: its namespace (also its Kotlin package) and id. */
-function currentIds(gradle: string): { namespace: string; applicationId: string } {
+function currentIds(gradle: string): {
+  namespace: string;
+  applicationId: string;
+} {
   const namespace = NAMESPACE_LINE.exec(gradle)?.[2];
   const applicationId = APPLICATION_ID_LINE.exec(gradle)?.[2];
   if (namespace === undefined || applicationId === undefined) {
-    throw new ConfigureError(`${APP_GRADLE}: no namespace or applicationId line`);
+    throw new ConfigureError(
+      `${APP_GRADLE}: no namespace or applicationId line`,
+    );
   }
   return { namespace, applicationId };
 }
@@ -55,13 +60,18 @@ export function currentApplicationId(changes: Changes): string {
   return currentIds(changes.read(APP_GRADLE)).applicationId;
 }
 
-export function setApplicationId(changes: Changes, id: string | undefined): void {
+export function setApplicationId(
+  changes: Changes,
+  id: string | undefined,
+): void {
   if (id === undefined) {
     return;
   }
   const gradle = changes.read(APP_GRADLE);
   const { namespace, applicationId } = currentIds(gradle);
-  const oldIds = [...new Set([namespace, applicationId])].filter(old => old !== id);
+  const oldIds = [...new Set([namespace, applicationId])].filter(
+    old => old !== id,
+  );
   if (oldIds.length === 0) {
     return;
   }
@@ -79,7 +89,10 @@ export function setApplicationId(changes: Changes, id: string | undefined): void
   }));
   for (const { target } of moves) {
     if (changes.exists(target) && !sources.includes(target)) {
-      throw new UsageError('--id', `expected a package with no sources yet (${target} exists)`);
+      throw new UsageError(
+        '--id',
+        `expected a package with no sources yet (${target} exists)`,
+      );
     }
   }
   moves.forEach(({ file }) => changes.remove(file));
@@ -93,7 +106,11 @@ export function setApplicationId(changes: Changes, id: string | undefined): void
       .replace(APPLICATION_ID_LINE, (_all, before) => `${before}"${id}"`),
   );
   for (const file of filesUnder(changes, 'android')) {
-    if (TEXT_FILE.test(file) && !sources.includes(file) && file !== APP_GRADLE) {
+    if (
+      TEXT_FILE.test(file) &&
+      !sources.includes(file) &&
+      file !== APP_GRADLE
+    ) {
       const text = changes.read(file);
       if (oldIds.some(old => mentionsOf(old).test(text))) {
         changes.write(file, renamed(text));

@@ -58,7 +58,11 @@ export class Changes {
 
   /** Removes `folder` and its parents up to (not including) `stop` once they are empty. */
   removeEmptyFolders(folder: string, stop: string): void {
-    for (let f = folder; f !== stop && f.startsWith(stop + '/'); f = path.posix.dirname(f)) {
+    for (
+      let f = folder;
+      f !== stop && f.startsWith(stop + '/');
+      f = path.posix.dirname(f)
+    ) {
       this.#emptiedFolders.push(f);
     }
   }
@@ -73,7 +77,11 @@ export class Changes {
         continue;
       }
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, content, mode === undefined ? undefined : { mode });
+      fs.writeFileSync(
+        target,
+        content,
+        mode === undefined ? undefined : { mode },
+      );
       written.push(file);
     }
     for (const file of this.#removals) {

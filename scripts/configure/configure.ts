@@ -10,10 +10,15 @@ import { Changes } from './changes';
 import { readHandOffMarkers } from './handOffMarkers';
 import { prepareIcons } from './icons';
 import { checkOptions, HELP, readCommandLine } from './options';
-import { setHomeAndTitle, APP_JSON } from './titleAndHome';
-import { checkUploadKey, KEYSTORE, makeUploadKey, UPLOAD_PROPERTIES } from './uploadKey';
+import { setHomeAndTitle } from './titleAndHome';
+import {
+  checkUploadKey,
+  KEYSTORE,
+  makeUploadKey,
+  UPLOAD_PROPERTIES,
+} from './uploadKey';
 import { ConfigureError, UsageError } from './usage';
-import { APP_GRADLE, setVersion } from './version';
+import { setVersion } from './version';
 
 /** This project: the tool lives two folders down, as source and as a bundle. */
 const PROJECT = path.resolve(__dirname, '../..');
@@ -26,11 +31,13 @@ async function configure(args: readonly string[]): Promise<void> {
   }
   // npm runs scripts in the project; paths given on its command line are the caller's.
   const workingDirectory = process.env.INIT_CWD ?? process.cwd();
-  const options = checkOptions(commandLine.values, PROJECT, readHandOffMarkers, workingDirectory);
+  const options = checkOptions(
+    commandLine.values,
+    PROJECT,
+    readHandOffMarkers,
+    workingDirectory,
+  );
   const changes = new Changes(options.root);
-  if (![APP_JSON, APP_GRADLE].every(file => changes.exists(file))) {
-    throw new UsageError('--root', `expected an app project folder (with ${APP_JSON} and ${APP_GRADLE})`);
-  }
   setApplicationId(changes, options.id);
   setHomeAndTitle(changes, options);
   setVersion(changes, options.version);
@@ -54,7 +61,9 @@ async function configure(args: readonly string[]): Promise<void> {
     process.stdout.write('nothing to change\n');
   }
   if (uploadKey === 'exists') {
-    process.stdout.write(`${KEYSTORE} exists and is kept (an upload key is never replaced)\n`);
+    process.stdout.write(
+      `${KEYSTORE} exists and is kept (an upload key is never replaced)\n`,
+    );
   }
   if (uploadKey === 'make') {
     process.stdout.write(
@@ -73,7 +82,9 @@ configure(process.argv.slice(2)).catch((error: unknown) => {
     process.stderr.write(`configure: ${error.message}\n`);
     process.exitCode = 1;
   } else {
-    process.stderr.write(`configure: ${error instanceof Error ? error.stack : String(error)}\n`);
+    process.stderr.write(
+      `configure: ${error instanceof Error ? error.stack : String(error)}\n`,
+    );
     process.exitCode = 1;
   }
 });

@@ -16,6 +16,11 @@ export function readHandOffMarkers(root: string): string[] {
   // Loaded only when needed: the parser takes a while to load.
   const typescript: typeof ts = require('typescript');
   const file = path.join(root, SCREEN_SOURCE);
+  if (!fs.existsSync(file)) {
+    throw new ConfigureError(
+      `${SCREEN_SOURCE} not found: the home address is checked against its hand-off markers`,
+    );
+  }
   const source = typescript.createSourceFile(
     file,
     fs.readFileSync(file, 'utf8'),
@@ -40,9 +45,16 @@ export function readHandOffMarkers(root: string): string[] {
   throw new ConfigureError(`${SCREEN_SOURCE}: no HAND_OFF_MARKERS declaration`);
 }
 
-function stringList(typescript: typeof ts, expression: ts.Expression, file: string): string[] {
+function stringList(
+  typescript: typeof ts,
+  expression: ts.Expression,
+  file: string,
+): string[] {
   let list = expression;
-  while (typescript.isAsExpression(list) || typescript.isParenthesizedExpression(list)) {
+  while (
+    typescript.isAsExpression(list) ||
+    typescript.isParenthesizedExpression(list)
+  ) {
     list = list.expression;
   }
   if (

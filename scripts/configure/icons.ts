@@ -15,7 +15,13 @@ export const RES = 'android/app/src/main/res';
 export const STORE_ICON = 'android/app/src/main/ic_launcher-playstore.png';
 
 /** Density buckets and their scale from dp to px. */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+export const DENSITIES = {
+  mdpi: 1,
+  hdpi: 1.5,
+  xhdpi: 2,
+  xxhdpi: 3,
+  xxxhdpi: 4,
+} as const;
 
 const ICON_DP = 48;
 const LAYER_DP = 108;
@@ -36,7 +42,9 @@ const ADAPTIVE_ICON = `<?xml version="1.0" encoding="utf-8"?>
 </adaptive-icon>
 `;
 
-const backgroundColor = (color: string) => `<?xml version="1.0" encoding="utf-8"?>
+const backgroundColor = (
+  color: string,
+) => `<?xml version="1.0" encoding="utf-8"?>
 <resources>
     <!-- The adaptive launcher icon's background layer. -->
     <color name="ic_launcher_background">${color}</color>
@@ -45,7 +53,8 @@ const backgroundColor = (color: string) => `<?xml version="1.0" encoding="utf-8"
 
 /** The image as a square RGBA PNG of at least 512 px; refuses anything else. */
 async function readImage(file: string): Promise<Buffer> {
-  const expected = 'expected a square PNG or JPEG of at least 512 px, or a square SVG';
+  const expected =
+    'expected a square PNG or JPEG of at least 512 px, or a square SVG';
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
     throw new UsageError('--icon', `${expected} (no file ${file})`);
   }
@@ -57,7 +66,10 @@ async function readImage(file: string): Promise<Buffer> {
   }
   const { format, width, height, density } = metadata;
   if (!['png', 'jpeg', 'svg'].includes(format ?? '') || width !== height) {
-    throw new UsageError('--icon', `${expected} (this one is ${format} ${width}x${height})`);
+    throw new UsageError(
+      '--icon',
+      `${expected} (this one is ${format} ${width}x${height})`,
+    );
   }
   if (format !== 'svg' && width < MIN_PX) {
     throw new UsageError('--icon', `${expected} (this one is ${width} px)`);
@@ -71,13 +83,19 @@ async function readImage(file: string): Promise<Buffer> {
 }
 
 /** The image scaled to `size` px, white where it is drawn when `silhouette`. */
-async function scaled(image: Buffer, size: number, silhouette = false): Promise<Buffer> {
+async function scaled(
+  image: Buffer,
+  size: number,
+  silhouette = false,
+): Promise<Buffer> {
   const resized = sharp(image).resize(size, size, { fit: 'fill' });
   if (!silhouette) {
     return resized.png().toBuffer();
   }
   const alpha = await resized.extractChannel('alpha').toBuffer();
-  return sharp({ create: { width: size, height: size, channels: 3, background: '#FFFFFF' } })
+  return sharp({
+    create: { width: size, height: size, channels: 3, background: '#FFFFFF' },
+  })
     .joinChannel(alpha)
     .png()
     .toBuffer();
@@ -100,19 +118,33 @@ async function centred(
       background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
     },
   })
-    .composite([{ input: await scaled(image, inner, silhouette), left: offset, top: offset }])
+    .composite([
+      {
+        input: await scaled(image, inner, silhouette),
+        left: offset,
+        top: offset,
+      },
+    ])
     .png()
     .toBuffer();
   return sharp(flattened);
 }
 
 /** The icon as a launcher shows the adaptive one through a square mask. */
-async function squareIcon(image: Buffer, size: number, background: string): Promise<Buffer> {
+async function squareIcon(
+  image: Buffer,
+  size: number,
+  background: string,
+): Promise<Buffer> {
   const inner = Math.round((size * SAFE_ZONE_DP) / VIEWPORT_DP);
   return (await centred(image, size, inner, background)).png().toBuffer();
 }
 
-async function roundIcon(image: Buffer, size: number, background: string): Promise<Buffer> {
+async function roundIcon(
+  image: Buffer,
+  size: number,
+  background: string,
+): Promise<Buffer> {
   const circle = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${
       size / 2
@@ -124,10 +156,16 @@ async function roundIcon(image: Buffer, size: number, background: string): Promi
     .toBuffer();
 }
 
-async function layer(image: Buffer, scale: number, silhouette: boolean): Promise<Buffer> {
+async function layer(
+  image: Buffer,
+  scale: number,
+  silhouette: boolean,
+): Promise<Buffer> {
   const size = Math.round(LAYER_DP * scale);
   const inner = Math.round(SAFE_ZONE_DP * scale);
-  return (await centred(image, size, inner, undefined, silhouette)).png().toBuffer();
+  return (await centred(image, size, inner, undefined, silhouette))
+    .png()
+    .toBuffer();
 }
 
 /** Checks the image; returns the step that makes the icons from it. */
@@ -142,14 +180,35 @@ export async function prepareIcons(
     for (const [density, scale] of Object.entries(DENSITIES)) {
       const folder = `${RES}/mipmap-${density}`;
       const size = Math.round(ICON_DP * scale);
-      changes.write(`${folder}/ic_launcher.png`, await squareIcon(image, size, icon.background));
-      changes.write(`${folder}/ic_launcher_round.png`, await roundIcon(image, size, icon.background));
-      changes.write(`${folder}/ic_launcher_foreground.png`, await layer(image, scale, false));
-      changes.write(`${folder}/ic_launcher_monochrome.png`, await layer(image, scale, true));
+      changes.write(
+        `${folder}/ic_launcher.png`,
+        await squareIcon(image, size, icon.background),
+      );
+      changes.write(
+        `${folder}/ic_launcher_round.png`,
+        await roundIcon(image, size, icon.background),
+      );
+      changes.write(
+        `${folder}/ic_launcher_foreground.png`,
+        await layer(image, scale, false),
+      );
+      changes.write(
+        `${folder}/ic_launcher_monochrome.png`,
+        await layer(image, scale, true),
+      );
     }
     changes.write(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, ADAPTIVE_ICON);
-    changes.write(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`, ADAPTIVE_ICON);
-    changes.write(`${RES}/values/ic_launcher_background.xml`, backgroundColor(icon.background));
-    changes.write(STORE_ICON, await squareIcon(image, STORE_PX, icon.background));
+    changes.write(
+      `${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`,
+      ADAPTIVE_ICON,
+    );
+    changes.write(
+      `${RES}/values/ic_launcher_background.xml`,
+      backgroundColor(icon.background),
+    );
+    changes.write(
+      STORE_ICON,
+      await squareIcon(image, STORE_PX, icon.background),
+    );
   };
 }

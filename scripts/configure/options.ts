@@ -2,6 +2,7 @@
  * The command line of configure: its options, their help text, and parsing into checked values
  * (every value is checked here, before anything is read from or written to the project).
  */
+import fs from 'fs';
 import path from 'path';
 import { parseArgs } from 'util';
 
@@ -55,6 +56,9 @@ Options:
   --help                  this text
 `;
 
+/** Files every project that configure works on has. */
+const PROJECT_FILES = ['app.json', 'android/app/build.gradle'];
+
 const SPEC = {
   home: { type: 'string' },
   name: { type: 'string' },
@@ -72,7 +76,11 @@ type Values = ReturnType<typeof parseArgs<{ options: typeof SPEC }>>['values'];
 
 /** The option named in a parseArgs error message, e.g. "Unknown option '--colour'". */
 function optionOf(message: string): string {
-  return /'(-[^' ]+)/.exec(message)?.[1] ?? /'([^']+)'/.exec(message)?.[1] ?? 'argument';
+  return (
+    /'(-[^' ]+)/.exec(message)?.[1] ??
+    /'([^']+)'/.exec(message)?.[1] ??
+    'argument'
+  );
 }
 
 /** Reads the command line; undefined when help was asked for. */
@@ -89,7 +97,10 @@ export function readCommandLine(
       throw new UsageError(option, 'not an option of configure (see --help)');
     }
     if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-      throw new UsageError(option, 'unexpected argument: every value follows its option (see --help)');
+      throw new UsageError(
+        option,
+        'unexpected argument: every value follows its option (see --help)',
+      );
     }
     throw new UsageError(option, 'expected a value after it (see --help)');
   }
@@ -104,6 +115,12 @@ export function checkOptions(
   workingDirectory: string,
 ): Options {
   const root = path.resolve(workingDirectory, values.root ?? defaultRoot);
+  if (!PROJECT_FILES.every(file => fs.existsSync(path.join(root, file)))) {
+    throw new UsageError(
+      '--root',
+      `expected an app project folder (with ${PROJECT_FILES.join(', ')})`,
+    );
+  }
   const options: Options = { root, uploadKey: values['upload-key'] === true };
   if (values.home !== undefined) {
     options.home = checkHome(values.home, handOffMarkers(root));
@@ -141,8 +158,14 @@ export function checkOptions(
     };
   }
   const { home, name, id, icon, version, uploadKey } = options;
-  if ([home, name, id, icon, version].every(v => v === undefined) && !uploadKey) {
-    throw new UsageError(undefined, 'expected at least one option (see --help)');
+  if (
+    [home, name, id, icon, version].every(v => v === undefined) &&
+    !uploadKey
+  ) {
+    throw new UsageError(
+      undefined,
+      'expected at least one option (see --help)',
+    );
   }
   return options;
 }

@@ -10,7 +10,14 @@ import path from 'path';
 
 const PROJECT = path.resolve(__dirname, '../..');
 const COPIED = ['app.json', 'android', 'UI/MyHomePage.tsx'];
-const SKIPPED = new Set(['build', '.gradle', '.cxx', '.kotlin', 'upload.keystore', 'upload.properties']);
+const SKIPPED = new Set([
+  'build',
+  '.gradle',
+  '.cxx',
+  '.kotlin',
+  'upload.keystore',
+  'upload.properties',
+]);
 
 /** A fresh copy of the project's app.json, android/ and screen source. */
 export function copyProject(): string {
@@ -27,7 +34,9 @@ export function copyProject(): string {
 /** Every file and folder under `root` with a hash of its content. */
 export function fingerprint(root: string, folder = ''): Record<string, string> {
   const entries: Record<string, string> = {};
-  for (const entry of fs.readdirSync(path.join(root, folder), { withFileTypes: true })) {
+  for (const entry of fs.readdirSync(path.join(root, folder), {
+    withFileTypes: true,
+  })) {
     const file = path.posix.join(folder, entry.name);
     if (entry.isDirectory()) {
       entries[`${file}/`] = 'folder';
@@ -43,7 +52,9 @@ export function fingerprint(root: string, folder = ''): Record<string, string> {
 /** The project's text files under `folder`, with their project-relative paths. */
 export function textFiles(root: string, folder: string): string[] {
   return Object.keys(fingerprint(root, folder)).filter(
-    file => !file.endsWith('/') && /\.(kt|java|gradle|kts|xml|pro|properties|json)$/.test(file),
+    file =>
+      !file.endsWith('/') &&
+      /\.(kt|java|gradle|kts|xml|pro|properties|json)$/.test(file),
   );
 }
 
@@ -58,7 +69,9 @@ export async function buildOnce(): Promise<string> {
     const { buildConfigure } = require('./build.js');
     const dist = path.join(PROJECT, 'dist');
     fs.mkdirSync(dist, { recursive: true });
-    bundle = (await buildConfigure(fs.mkdtempSync(path.join(dist, 'configure-test-')))) as string;
+    bundle = (await buildConfigure(
+      fs.mkdtempSync(path.join(dist, 'configure-test-')),
+    )) as string;
   }
   return bundle;
 }

@@ -40,8 +40,12 @@ function readXml(file: string): any {
 /** The rules of one section: every domain excluded as a whole, nothing included. */
 function expectEverythingExcluded(section: any) {
   expect(section.include).toBeUndefined();
-  expect(section.exclude.map((rule: any) => rule.domain).sort()).toEqual([...DOMAINS].sort());
-  expect(section.exclude.every((rule: any) => rule.path === undefined)).toBe(true);
+  expect(section.exclude.map((rule: any) => rule.domain).sort()).toEqual(
+    [...DOMAINS].sort(),
+  );
+  expect(section.exclude.every((rule: any) => rule.path === undefined)).toBe(
+    true,
+  );
 }
 
 test('the manifest keeps backup off and points to rules that exclude everything', () => {
@@ -51,11 +55,18 @@ test('the manifest keeps backup off and points to rules that exclude everything'
     'android:dataExtractionRules': '@xml/data_extraction_rules',
     'android:fullBackupContent': '@xml/backup_rules',
   });
-  const rules = readXml(`${MAIN}/res/xml/data_extraction_rules.xml`)['data-extraction-rules'];
-  expect(Object.keys(rules).sort()).toEqual(['cloud-backup', 'device-transfer']);
+  const rules = readXml(`${MAIN}/res/xml/data_extraction_rules.xml`)[
+    'data-extraction-rules'
+  ];
+  expect(Object.keys(rules).sort()).toEqual([
+    'cloud-backup',
+    'device-transfer',
+  ]);
   expectEverythingExcluded(rules['cloud-backup']);
   expectEverythingExcluded(rules['device-transfer']);
-  expectEverythingExcluded(readXml(`${MAIN}/res/xml/backup_rules.xml`)['full-backup-content']);
+  expectEverythingExcluded(
+    readXml(`${MAIN}/res/xml/backup_rules.xml`)['full-backup-content'],
+  );
 });
 
 test('downloads may write to shared storage up to Android 9 only', () => {
@@ -67,7 +78,10 @@ test('downloads may write to shared storage up to Android 9 only', () => {
 });
 
 describe('release signing in android/app/build.gradle', () => {
-  const gradle = fs.readFileSync(path.join(PROJECT, 'android/app/build.gradle'), 'utf8');
+  const gradle = fs.readFileSync(
+    path.join(PROJECT, 'android/app/build.gradle'),
+    'utf8',
+  );
   /** The text of the block `name { ... }` that starts at or after `from`. */
   const block = (name: string, from = 0): string => {
     const start = gradle.indexOf(`${name} {`, from);
@@ -101,8 +115,12 @@ describe('release signing in android/app/build.gradle', () => {
     expect(block('release', gradle.indexOf('buildTypes {'))).toMatch(
       /if \(uploadKey != null\) \{\s*signingConfig signingConfigs\.release\s*\}/,
     );
-    expect(block('release', gradle.indexOf('buildTypes {'))).not.toContain('signingConfigs.debug');
-    expect(block('debug', gradle.indexOf('buildTypes {'))).toContain('signingConfig signingConfigs.debug');
+    expect(block('release', gradle.indexOf('buildTypes {'))).not.toContain(
+      'signingConfigs.debug',
+    );
+    expect(block('debug', gradle.indexOf('buildTypes {'))).toContain(
+      'signingConfig signingConfigs.debug',
+    );
     const release = block('release', gradle.indexOf('signingConfigs {'));
     // The store file is relative to android/app, the folder of this build file.
     expect(release).toContain('storeFile file(uploadKey.storeFile)');
@@ -113,17 +131,27 @@ describe('release signing in android/app/build.gradle', () => {
 
   test('a release build without the key stops when its task graph is ready', () => {
     const check = block('gradle.taskGraph.whenReady');
-    for (const task of ['packageRelease', 'packageReleaseBundle', 'signReleaseBundle']) {
+    for (const task of [
+      'packageRelease',
+      'packageReleaseBundle',
+      'signReleaseBundle',
+    ]) {
       expect(check).toContain(`"${task}"`);
     }
-    expect(check).toMatch(/if \(signsRelease && uploadKey == null\) \{\s*throw new GradleException\(/);
-    expect(check).toContain('UPLOAD_STORE_FILE, UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS and UPLOAD_KEY_PASSWORD');
+    expect(check).toMatch(
+      /if \(signsRelease && uploadKey == null\) \{\s*throw new GradleException\(/,
+    );
+    expect(check).toContain(
+      'UPLOAD_STORE_FILE, UPLOAD_STORE_PASSWORD, UPLOAD_KEY_ALIAS and UPLOAD_KEY_PASSWORD',
+    );
   });
 });
 
 test('git ignores the upload key and its passwords, and keeps the debug keystore', () => {
   const ignored = (file: string) =>
-    spawnSync('git', ['check-ignore', '--no-index', '-q', file], { cwd: PROJECT }).status === 0;
+    spawnSync('git', ['check-ignore', '--no-index', '-q', file], {
+      cwd: PROJECT,
+    }).status === 0;
   expect(ignored('android/app/upload.keystore')).toBe(true);
   expect(ignored('android/upload.properties')).toBe(true);
   expect(ignored('android/app/debug.keystore')).toBe(false);

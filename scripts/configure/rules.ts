@@ -71,7 +71,8 @@ export function checkApplicationId(value: string): string {
   const valid =
     segments.length >= 2 &&
     segments.every(
-      segment => /^[A-Za-z][A-Za-z0-9_]*$/.test(segment) && !RESERVED.has(segment),
+      segment =>
+        /^[A-Za-z][A-Za-z0-9_]*$/.test(segment) && !RESERVED.has(segment),
     );
   if (!valid) {
     throw new UsageError(

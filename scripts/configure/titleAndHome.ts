@@ -13,9 +13,14 @@ export function androidStringResource(text: string): string {
   const escaped = text.replace(
     /[\\'"&<>]/g,
     c =>
-      ({ '\\': '\\\\', "'": "\\'", '"': '\\"', '&': '&amp;', '<': '&lt;', '>': '&gt;' }[
-        c
-      ] as string),
+      ({
+        '\\': '\\\\',
+        "'": "\\'",
+        '"': '\\"',
+        '&': '&amp;',
+        '<': '&lt;',
+        '>': '&gt;',
+      }[c] as string),
   );
   // A leading @ or ? would make the value a reference to another resource or attribute.
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
@@ -29,8 +34,15 @@ export function setHomeAndTitle(
     return;
   }
   const app = JSON.parse(changes.read(APP_JSON)) as Record<string, unknown>;
-  const wanted = { ...app, homeAddress: home ?? app.homeAddress, displayName: name ?? app.displayName };
-  if (wanted.homeAddress !== app.homeAddress || wanted.displayName !== app.displayName) {
+  const wanted = {
+    ...app,
+    homeAddress: home ?? app.homeAddress,
+    displayName: name ?? app.displayName,
+  };
+  if (
+    wanted.homeAddress !== app.homeAddress ||
+    wanted.displayName !== app.displayName
+  ) {
     changes.write(APP_JSON, `${JSON.stringify(wanted, null, 2)}\n`);
   }
   if (name !== undefined) {
@@ -41,7 +53,10 @@ export function setHomeAndTitle(
     }
     changes.write(
       STRINGS_XML,
-      strings.replace(appName, (_all, open, close) => `${open}${androidStringResource(name)}${close}`),
+      strings.replace(
+        appName,
+        (_all, open, close) => `${open}${androidStringResource(name)}${close}`,
+      ),
     );
   }
 }

@@ -29,7 +29,9 @@ function findKeytool(): string | undefined {
     .find(file => fs.existsSync(file));
 }
 
-const properties = (password: string) => `# The upload key of release builds, read by android/app/build.gradle.
+const properties = (
+  password: string,
+) => `# The upload key of release builds, read by android/app/build.gradle.
 # Keep this file and app/upload.keystore backed up together, and out of version control:
 # without them no update of the app can ever be published.
 storeFile=upload.keystore
@@ -38,9 +40,7 @@ keyAlias=${KEY_ALIAS}
 keyPassword=${password}
 `;
 
-/**
- * Checks that a key can be made; returns the step that makes it, or undefined when one exists.
- */
+/** Whether a key exists (it is kept) or is to be made; refuses half a key or no keytool. */
 export function checkUploadKey(changes: Changes): 'exists' | 'make' {
   const keystore = changes.exists(KEYSTORE);
   const settings = changes.exists(UPLOAD_PROPERTIES);
@@ -76,15 +76,24 @@ export function makeUploadKey(changes: Changes, applicationId: string): void {
       [
         '-genkeypair',
         '-noprompt',
-        '-storetype', 'PKCS12',
-        '-keystore', keystore,
-        '-alias', KEY_ALIAS,
-        '-keyalg', 'RSA',
-        '-keysize', '4096',
-        '-validity', String(VALIDITY_DAYS),
-        '-dname', `CN=${applicationId}`,
-        '-storepass:env', 'UPLOAD_KEY_PASSWORD',
-        '-keypass:env', 'UPLOAD_KEY_PASSWORD',
+        '-storetype',
+        'PKCS12',
+        '-keystore',
+        keystore,
+        '-alias',
+        KEY_ALIAS,
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '4096',
+        '-validity',
+        String(VALIDITY_DAYS),
+        '-dname',
+        `CN=${applicationId}`,
+        '-storepass:env',
+        'UPLOAD_KEY_PASSWORD',
+        '-keypass:env',
+        'UPLOAD_KEY_PASSWORD',
       ],
       {
         env: { ...process.env, UPLOAD_KEY_PASSWORD: password },
@@ -93,8 +102,12 @@ export function makeUploadKey(changes: Changes, applicationId: string): void {
       },
     );
     if (made.status !== 0) {
-      const reason = `${made.stderr ?? ''}${made.stdout ?? ''}`.trim().split('\n')[0];
-      throw new ConfigureError(`--upload-key: keytool failed: ${reason || made.error?.message}`);
+      const reason = `${made.stderr ?? ''}${made.stdout ?? ''}`
+        .trim()
+        .split('\n')[0];
+      throw new ConfigureError(
+        `--upload-key: keytool failed: ${reason || made.error?.message}`,
+      );
     }
     changes.write(KEYSTORE, fs.readFileSync(keystore), 0o600);
     changes.write(UPLOAD_PROPERTIES, properties(password), 0o600);

@@ -21,7 +21,9 @@ export function setVersion(
   const code = CODE_LINE.exec(gradle);
   const name = NAME_LINE.exec(gradle);
   if (code === null || name === null) {
-    throw new ConfigureError(`${APP_GRADLE}: no versionCode or versionName line`);
+    throw new ConfigureError(
+      `${APP_GRADLE}: no versionCode or versionName line`,
+    );
   }
   const current = Number(code[2]);
   const alreadySet = version.code === current && version.name === name[2];
