@@ -1,0 +1,29 @@
+/**
+ * Bundles the configure command (scripts/configure/configure.ts) for Node into dist/configure;
+ * the image library and the TypeScript parser stay in node_modules.
+ */
+const esbuild = require('esbuild');
+const path = require('path');
+
+async function buildConfigure(
+  outdir = path.join(__dirname, '../../dist/configure'),
+) {
+  await esbuild.build({
+    entryPoints: [path.join(__dirname, 'configure.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    outdir,
+    outExtension: { '.js': '.cjs' },
+    external: ['sharp'],
+    logLevel: 'warning',
+  });
+  return path.join(outdir, 'configure.cjs');
+}
+
+module.exports = { buildConfigure };
+
+if (require.main === module) {
+  buildConfigure().then(file => console.log(file));
+}

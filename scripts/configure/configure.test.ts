@@ -1,0 +1,520 @@
+/**
+ * The configure command on a temporary copy of the project, run as users run it (the bundle,
+ * in a child process): what a full run writes, that a second run changes nothing, and that a
+ * bad option changes nothing at all.
+ */
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import sharp from 'sharp';
+
+import {
+  buildOnce,
+  configure,
+  copyProject,
+  fingerprint,
+  removeBuild,
+  textFiles,
+} from './project';
+import { HELP } from './options';
+
+jest.setTimeout(120_000);
+
+const RES = 'android/app/src/main/res';
+const SOURCES = 'android/app/src/main/java';
+const DENSITY_PX = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+/** A square logo on a transparent background, as an SVG and rendered to PNG and JPEG. */
+const LOGO_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">' +
+  '<circle cx="12" cy="12" r="9" fill="#FFCC00"/><rect x="9" y="9" width="6" height="6"/></svg>';
+
+let fixtures: string;
+
+beforeAll(async () => {
+  await buildOnce();
+  fixtures = fs.mkdtempSync(
+    path.join(require('os').tmpdir(), 'configure-fixtures-'),
+  );
+  const svg = path.join(fixtures, 'logo.svg');
+  fs.writeFileSync(svg, LOGO_SVG);
+  await sharp(svg, { density: 72 * 48 })
+    .png()
+    .toFile(path.join(fixtures, 'logo.png'));
+  await sharp(svg, { density: 72 * 24 })
+    .flatten({ background: '#FFFFFF' })
+    .jpeg()
+    .toFile(path.join(fixtures, 'logo.jpg'));
+  await sharp({
+    create: { width: 600, height: 500, channels: 3, background: '#000' },
+  })
+    .png()
+    .toFile(path.join(fixtures, 'wide.png'));
+  await sharp({
+    create: { width: 256, height: 256, channels: 3, background: '#000' },
+  })
+    .png()
+    .toFile(path.join(fixtures, 'small.png'));
+  await sharp({
+    create: { width: 600, height: 600, channels: 3, background: '#000' },
+  })
+    .webp()
+    .toFile(path.join(fixtures, 'logo.webp'));
+  fs.writeFileSync(path.join(fixtures, 'not-an-image.png'), 'just text\n');
+});
+
+afterAll(() => removeBuild());
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+});
+
+function readXml(root: string, file: string): any {
+  const text = fs.readFileSync(path.join(root, file), 'utf8');
+  expect(XMLValidator.validate(text)).toBe(true);
+  return parser.parse(text);
+}
+
+/** An Android string resource's text as the resource compiler reads it (no quoted spans). */
+function androidText(resource: string): string {
+  return resource.replace(/\\(.)/g, '$1');
+}
+
+describe('a run with every option', () => {
+  let root: string;
+  let first: ReturnType<typeof configure>;
+  const NAME = `Tom's "Café" & <Co>`;
+  const options = () => [
+    '--home',
+    'https://www.example.org',
+    '--name',
+    NAME,
+    '--id',
+    'org.example.reader',
+    '--icon',
+    path.join(fixtures, 'logo.png'),
+    '--icon-background',
+    '#1a73e8',
+    '--version',
+    '1.2.0',
+    '--version-code',
+    '7',
+    '--upload-key',
+  ];
+
+  beforeAll(() => {
+    root = copyProject();
+    first = configure(root, options());
+  });
+
+  test('succeeds and prints each file it changed', () => {
+    expect(first.stderr).not.toMatch(/configure:/);
+    expect(first.status).toBe(0);
+    for (const file of [
+      'app.json',
+      'android/app/build.gradle',
+      `${SOURCES}/org/example/reader/MainActivity.kt`,
+    ]) {
+      expect(first.stdout).toContain(`changed ${file}\n`);
+    }
+    expect(first.stdout).toContain(
+      `removed ${SOURCES}/com/myapp/MainActivity.kt\n`,
+    );
+  });
+
+  test('one application id everywhere, and each Kotlin package is its folder', () => {
+    const gradle = fs.readFileSync(
+      path.join(root, 'android/app/build.gradle'),
+      'utf8',
+    );
+    expect(gradle).toMatch(/^\s*namespace "org\.example\.reader"$/m);
+    expect(gradle).toMatch(/^\s*applicationId "org\.example\.reader"$/m);
+    for (const file of textFiles(root, 'android')) {
+      expect([
+        file,
+        fs.readFileSync(path.join(root, file), 'utf8').includes('com.myapp'),
+      ]).toEqual([file, false]);
+    }
+    const kotlin = textFiles(root, SOURCES).filter(file =>
+      file.endsWith('.kt'),
+    );
+    expect(kotlin.map(file => path.basename(file)).sort()).toEqual([
+      'MainActivity.kt',
+      'MainApplication.kt',
+    ]);
+    for (const file of kotlin) {
+      const folder = path.posix
+        .relative(SOURCES, path.posix.dirname(file))
+        .replace(/\//g, '.');
+      expect(fs.readFileSync(path.join(root, file), 'utf8')).toMatch(
+        new RegExp(`^package ${folder}$`, 'm'),
+      );
+      expect(folder).toBe('org.example.reader');
+    }
+    expect(fs.existsSync(path.join(root, SOURCES, 'com'))).toBe(false);
+  });
+
+  test('the home, the title in app.json and the same title in strings.xml', () => {
+    const app = JSON.parse(
+      fs.readFileSync(path.join(root, 'app.json'), 'utf8'),
+    );
+    expect(app).toEqual({
+      name: 'MyApp',
+      displayName: NAME,
+      homeAddress: 'https://www.example.org',
+    });
+    const strings = readXml(root, `${RES}/values/strings.xml`);
+    expect(strings.resources.string.name).toBe('app_name');
+    expect(androidText(strings.resources.string['#text'])).toBe(NAME);
+  });
+
+  test('the version', () => {
+    const gradle = fs.readFileSync(
+      path.join(root, 'android/app/build.gradle'),
+      'utf8',
+    );
+    expect(gradle).toMatch(/^\s*versionCode 7$/m);
+    expect(gradle).toMatch(/^\s*versionName "1\.2\.0"$/m);
+  });
+
+  test('every icon decodes at its size; the adaptive icon names resources that exist', async () => {
+    for (const [density, px] of Object.entries(DENSITY_PX)) {
+      for (const [file, size] of [
+        ['ic_launcher.png', px],
+        ['ic_launcher_round.png', px],
+        ['ic_launcher_foreground.png', (px * 108) / 48],
+        ['ic_launcher_monochrome.png', (px * 108) / 48],
+      ] as const) {
+        const { width, height, format } = await sharp(
+          path.join(root, RES, `mipmap-${density}`, file),
+        ).metadata();
+        expect([density, file, format, width, height]).toEqual([
+          density,
+          file,
+          'png',
+          size,
+          size,
+        ]);
+      }
+    }
+    const store = await sharp(
+      path.join(root, 'android/app/src/main/ic_launcher-playstore.png'),
+    ).metadata();
+    expect([store.format, store.width, store.height]).toEqual([
+      'png',
+      512,
+      512,
+    ]);
+
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const icon = readXml(root, `${RES}/mipmap-anydpi-v26/${file}`)[
+        'adaptive-icon'
+      ];
+      expect(icon).toEqual({
+        'xmlns:android': 'http://schemas.android.com/apk/res/android',
+        background: { 'android:drawable': '@color/ic_launcher_background' },
+        foreground: { 'android:drawable': '@mipmap/ic_launcher_foreground' },
+        monochrome: { 'android:drawable': '@mipmap/ic_launcher_monochrome' },
+      });
+    }
+    const colors = readXml(root, `${RES}/values/ic_launcher_background.xml`);
+    expect(colors.resources.color).toEqual({
+      name: 'ic_launcher_background',
+      '#text': '#1A73E8',
+    });
+  });
+
+  test('the foreground stays inside the safe zone; the square icon is on the background colour', async () => {
+    const { data, info } = await sharp(
+      path.join(root, RES, 'mipmap-xxxhdpi/ic_launcher_foreground.png'),
+    )
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const margin = Math.floor((info.width * (108 - 66)) / 2 / 108);
+    const inside = (at: number) => Math.min(at, info.width - 1 - at) >= margin;
+    let drawnOutside = 0;
+    let drawnInside = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const drawn = data[(y * info.width + x) * 4 + 3] > 0 ? 1 : 0;
+        if (inside(x) && inside(y)) {
+          drawnInside += drawn;
+        } else {
+          drawnOutside += drawn;
+        }
+      }
+    }
+    expect(drawnOutside).toBe(0);
+    expect(drawnInside).toBeGreaterThan(0);
+    const corner = await sharp(
+      path.join(root, RES, 'mipmap-mdpi/ic_launcher.png'),
+    )
+      .extract({ left: 0, top: 0, width: 1, height: 1 })
+      .removeAlpha()
+      .raw()
+      .toBuffer();
+    expect([...corner]).toEqual([0x1a, 0x73, 0xe8]);
+  });
+
+  test('the upload key lists with keytool under the passwords of upload.properties', () => {
+    const settings = Object.fromEntries(
+      fs
+        .readFileSync(path.join(root, 'android/upload.properties'), 'utf8')
+        .split('\n')
+        .filter(line => line !== '' && !line.startsWith('#'))
+        .map(line => line.split(/[=](.*)/s).slice(0, 2)),
+    );
+    expect(Object.keys(settings).sort()).toEqual([
+      'keyAlias',
+      'keyPassword',
+      'storeFile',
+      'storePassword',
+    ]);
+    expect(settings.storePassword).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(first.stdout).not.toContain(settings.storePassword);
+    expect(first.stderr).not.toContain(settings.storePassword);
+    const keystore = path.join(root, 'android/app', settings.storeFile);
+    // Only their owner may read the key and its passwords.
+    for (const secret of [
+      keystore,
+      path.join(root, 'android/upload.properties'),
+    ]) {
+      expect(fs.statSync(secret).mode.toString(8).slice(-3)).toBe('600');
+    }
+    const listed = spawnSync(
+      'keytool',
+      [
+        '-list',
+        '-v',
+        '-keystore',
+        keystore,
+        '-alias',
+        settings.keyAlias,
+        '-storepass:env',
+        'STORE_PASSWORD',
+      ],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, STORE_PASSWORD: settings.storePassword },
+      },
+    );
+    expect(listed.status).toBe(0);
+    expect(listed.stdout).toContain('Entry type: PrivateKeyEntry');
+    expect(listed.stdout).toContain('4096-bit RSA key');
+    const until = /until: (.+)/.exec(listed.stdout)?.[1] as string;
+    expect(new Date(until).getFullYear()).toBeGreaterThanOrEqual(
+      new Date().getFullYear() + 25,
+    );
+    expect(first.stdout).toMatch(
+      /android\/app\/upload\.keystore.*android\/upload\.properties/,
+    );
+    expect(first.stdout).toMatch(/never/);
+  });
+
+  test('the same options again change nothing, and the upload key is kept', () => {
+    const before = fingerprint(root);
+    const again = configure(root, options());
+    expect(again.status).toBe(0);
+    expect(again.stdout).toContain('nothing to change');
+    expect(again.stdout).toContain('upload.keystore exists and is kept');
+    expect(fingerprint(root)).toEqual(before);
+  });
+});
+
+test.each(['logo.svg', 'logo.jpg'])(
+  'icons from %s come out at every size',
+  async logo => {
+    const root = copyProject();
+    const run = configure(root, [
+      '--icon',
+      path.join(fixtures, logo),
+      '--icon-background',
+      '#000000',
+    ]);
+    expect(run.status).toBe(0);
+    for (const [density, px] of Object.entries(DENSITY_PX)) {
+      const { width } = await sharp(
+        path.join(root, RES, `mipmap-${density}/ic_launcher_round.png`),
+      ).metadata();
+      expect([density, width]).toEqual([density, px]);
+    }
+    const store = await sharp(
+      path.join(root, 'android/app/src/main/ic_launcher-playstore.png'),
+    ).metadata();
+    expect(store.width).toBe(512);
+  },
+);
+
+describe('a bad option changes nothing', () => {
+  let root: string;
+  let before: Record<string, string>;
+  beforeAll(() => {
+    root = copyProject();
+    before = fingerprint(root);
+  });
+
+  const icon = (file: string) => () =>
+    ['--icon', path.join(fixtures, file), '--icon-background', '#000000'];
+  test.each<[string, string, () => string[]]>([
+    ['nothing asked', 'expected', () => []],
+    ['an unknown option', '--colour', () => ['--colour', 'red']],
+    ['a missing value', '--home', () => ['--home']],
+    ['a stray argument', 'example', () => ['example']],
+    ['http', '--home', () => ['--home', 'http://www.example.org']],
+    ['a port', '--home', () => ['--home', 'https://www.example.org:8443']],
+    ['a path', '--home', () => ['--home', 'https://www.example.org/wiki']],
+    [
+      'a trailing slash',
+      '--home',
+      () => ['--home', 'https://www.example.org/'],
+    ],
+    ['a query', '--home', () => ['--home', 'https://www.example.org?a=1']],
+    ['a fragment', '--home', () => ['--home', 'https://www.example.org#top']],
+    ['user info', '--home', () => ['--home', 'https://me@www.example.org']],
+    ['no domain', '--home', () => ['--home', 'https://localhost']],
+    [
+      'a hand-off marker',
+      '--home',
+      () => ['--home', 'https://www.facebook.com'],
+    ],
+    [
+      'a hand-off marker inside a word',
+      '--home',
+      () => ['--home', 'https://www.apkpure.example'],
+    ],
+    ['an empty name', '--name', () => ['--name', '']],
+    ['a 31-character name', '--name', () => ['--name', 'x'.repeat(31)]],
+    ['a name of two lines', '--name', () => ['--name', 'Two\nlines']],
+    ['a name with a leading space', '--name', () => ['--name', ' Reader']],
+    ['a one-part id', '--id', () => ['--id', 'reader']],
+    ['an id with a Java keyword', '--id', () => ['--id', 'org.example.new']],
+    ['an id with a Kotlin keyword', '--id', () => ['--id', 'org.fun.reader']],
+    [
+      'an id part starting with a digit',
+      '--id',
+      () => ['--id', 'org.example.1reader'],
+    ],
+    ['an id with a hyphen', '--id', () => ['--id', 'org.example-reader']],
+    ['an id with an empty part', '--id', () => ['--id', 'org..reader']],
+    ['a missing icon', '--icon', icon('missing.png')],
+    ['a wide icon', '--icon', icon('wide.png')],
+    ['a small icon', '--icon', icon('small.png')],
+    ['an icon of another format', '--icon', icon('logo.webp')],
+    ['an icon that is not an image', '--icon', icon('not-an-image.png')],
+    [
+      'an icon without a background',
+      '--icon',
+      () => ['--icon', path.join(fixtures, 'logo.png')],
+    ],
+    [
+      'a background without an icon',
+      '--icon-background',
+      () => ['--icon-background', '#000000'],
+    ],
+    [
+      'a background by name',
+      '--icon-background',
+      () => [
+        '--icon-background',
+        'red',
+        '--icon',
+        path.join(fixtures, 'logo.png'),
+      ],
+    ],
+    [
+      'a short background',
+      '--icon-background',
+      () => [
+        '--icon-background',
+        '#FFF',
+        '--icon',
+        path.join(fixtures, 'logo.png'),
+      ],
+    ],
+    [
+      'a version code not above the current one',
+      '--version-code',
+      () => ['--version', '2.0', '--version-code', '1'],
+    ],
+    [
+      'a version code of zero',
+      '--version-code',
+      () => ['--version', '2.0', '--version-code', '0'],
+    ],
+    [
+      'a version code past the store limit',
+      '--version-code',
+      () => ['--version', '2.0', '--version-code', '2100000001'],
+    ],
+    [
+      'a version name with a quote',
+      '--version',
+      () => ['--version', '2"0', '--version-code', '2'],
+    ],
+    ['a version without a code', '--version', () => ['--version', '2.0']],
+    [
+      'a good option beside a bad one',
+      '--id',
+      () => [
+        '--name',
+        'Reader',
+        '--home',
+        'https://www.example.org',
+        '--id',
+        'reader',
+      ],
+    ],
+    ['not a project', '--root', () => ['--root', fixtures, '--name', 'Reader']],
+  ])('%s', (_case, option, args) => {
+    const run = configure(root, args());
+    expect(run.status).toBe(2);
+    expect(run.stdout).toBe('');
+    const lines = run.stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      new RegExp(`^configure: ${option.replace(/-/g, '\\-')}[: ]`),
+    );
+    expect(fingerprint(root)).toEqual(before);
+  });
+
+  test('an upload key with its passwords lost is refused, not replaced', () => {
+    const keystore = path.join(root, 'android/app/upload.keystore');
+    fs.writeFileSync(keystore, 'a key whose passwords are lost');
+    const kept = fingerprint(root);
+    const run = configure(root, ['--upload-key', '--name', 'Reader']);
+    expect([run.status, run.stderr]).toEqual([
+      2,
+      expect.stringMatching(/^configure: --upload-key: .*upload\.properties/),
+    ]);
+    expect(fingerprint(root)).toEqual(kept);
+    fs.rmSync(keystore);
+  });
+});
+
+test('--help lists every option with an example', () => {
+  const run = configure(copyProject(), ['--help']);
+  expect(run.status).toBe(0);
+  expect(run.stdout).toBe(HELP);
+  const examples = HELP.split('\n')
+    .filter(line => line.trim().startsWith('e.g.'))
+    .join('\n');
+  for (const option of [
+    '--home',
+    '--name',
+    '--id',
+    '--icon',
+    '--icon-background',
+    '--version',
+    '--version-code',
+    '--upload-key',
+    '--root',
+  ]) {
+    expect([option, HELP.includes(`  ${option} `)]).toEqual([option, true]);
+    expect([option, new RegExp(`${option}( |$)`, 'm').test(examples)]).toEqual([
+      option,
+      true,
+    ]);
+  }
+});
