@@ -19,7 +19,7 @@ const resolveNative = {
   },
 };
 
-/** Builds the preview and the benchmark (each the platform and the app) into dist/desktop. */
+/** Builds the preview, the benchmark and the site report (each the platform and the app) into dist/desktop. */
 async function buildDesktop(
   outdir = path.join(__dirname, '../../dist/desktop'),
 ) {
@@ -27,6 +27,7 @@ async function buildDesktop(
     entryPoints: [
       path.join(__dirname, 'preview.ts'),
       path.join(__dirname, 'bench.ts'),
+      { in: path.join(__dirname, '../../scripts/report/main.ts'), out: 'report' },
     ],
     bundle: true,
     platform: 'node',
