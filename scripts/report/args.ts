@@ -1,6 +1,6 @@
 /** The report's command line: its options, their checks and its help. */
-import { PAUSE_MS } from './crawl';
 import type { Source } from './crawl';
+import { PAUSE_MS } from './timing';
 
 export type Args = {
   source: Source;

@@ -16,6 +16,7 @@ import { ALLOW_ALL, readRobots } from './robots';
 import type { Robots } from './robots';
 import { summarize } from './summary';
 import { thumbnail } from './thumbnail';
+import { DWELL_MS, LOAD_TIMEOUT_MS, PAUSE_MS } from './timing';
 import type { HandOff, PageReport, SiteReport } from './types';
 import { visit } from './visit';
 import type { Visit } from './visit';
@@ -41,9 +42,6 @@ export type CrawlResult = {
   homeFailed?: string;
 };
 
-/** Pause between two loads: kind to a real host, short for a local one. */
-export const PAUSE_MS = { real: 1000, local: 100 };
-const TIMING = { loadTimeoutMs: 20000, dwellMs: 600 };
 const SHOTS = 'shots';
 
 type Draft = { page: PageReport; sameSite: string[] };
@@ -118,7 +116,10 @@ async function run(
     if (loads > 0) {
       await new Promise(resolve => setTimeout(resolve, pauseMs));
     }
-    const v = await visit(app, observer, item.url, home, TIMING);
+    const v = await visit(app, observer, item.url, home, {
+      loadTimeoutMs: LOAD_TIMEOUT_MS,
+      dwellMs: real ? DWELL_MS.real : DWELL_MS.local,
+    });
     loads += 1;
     seen.add(v.finalUrl.split('#')[0] ?? v.finalUrl);
     if (v.outcome === 'download' && v.download) {
