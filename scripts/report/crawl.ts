@@ -6,20 +6,17 @@
 import fs from 'fs';
 import path from 'path';
 
-import { handOffMarker } from '../../lib/handOffMarkers';
 import { APP_NAME, DEMO_SITE, HOME_ADDRESS, serveSite, startApp } from './app';
 import type { RunningApp, Site } from './app';
-import { readContents } from './contents';
-import { classifyLink } from './links';
 import { PageObserver } from './observer';
+import { SHOTS, pageDraft, resolveLinks } from './pageReport';
+import type { Draft } from './pageReport';
 import { ALLOW_ALL, readRobots } from './robots';
 import type { Robots } from './robots';
 import { summarize } from './summary';
-import { thumbnail } from './thumbnail';
 import { DWELL_MS, LOAD_TIMEOUT_MS, PAUSE_MS } from './timing';
-import type { HandOff, PageReport, SiteReport } from './types';
+import type { SiteReport } from './types';
 import { visit } from './visit';
-import type { Visit } from './visit';
 
 /** Which host the app's home address is served by. */
 export type Source =
@@ -42,9 +39,7 @@ export type CrawlResult = {
   homeFailed?: string;
 };
 
-const SHOTS = 'shots';
 
-type Draft = { page: PageReport; sameSite: string[] };
 
 export async function crawl(options: CrawlOptions): Promise<CrawlResult> {
   const started = Date.now();
@@ -110,6 +105,10 @@ async function run(
     }
     const item = queue.shift()!;
     if (!robots.allows(item.url)) {
+      if (item.depth === 0) {
+        homeFailed = `${item.url}: the site's robots.txt disallows it`;
+        break;
+      }
       disallowed += 1;
       continue;
     }
@@ -174,115 +173,4 @@ async function run(
       pages,
     },
   };
-}
-
-/** A visited page: its outcome, its screen, and what its links and script do in the app. */
-async function pageDraft(
-  app: RunningApp,
-  v: Visit,
-  item: { url: string; depth: number; from?: string },
-  n: number,
-  outDir: string,
-  home: string,
-): Promise<Draft> {
-  const name = String(n).padStart(3, '0');
-  const png = await app.screenshot();
-  const full = `${SHOTS}/${name}.png`;
-  const thumb = `${SHOTS}/${name}-thumb.png`;
-  fs.writeFileSync(path.join(outDir, full), png);
-  fs.writeFileSync(path.join(outDir, thumb), thumbnail(png, 160));
-  const page: PageReport = {
-    url: item.url,
-    finalUrl: v.finalUrl,
-    depth: item.depth,
-    from: item.from,
-    outcome: v.error ? 'failed' : 'loaded',
-    status: v.status,
-    error: v.error,
-    loadMs: v.loadMs,
-    screenshot: { full, thumbnail: thumb },
-    handOffs: [],
-    downloads: [],
-    windows: v.windows.map(url => ({ url, how: 'script' as const })),
-    brokenLinks: [],
-    unknownSchemes: [],
-    otherHosts: [],
-    fileInputs: [],
-    media: [],
-    permissions: v.observed.permissions,
-    mixedContent: v.observed.mixedContent,
-    consoleErrors: v.observed.consoleErrors,
-  };
-  const sameSite: string[] = [];
-  for (const url of v.handOffs) {
-    addHandOff(page.handOffs, { url, via: 'script' });
-  }
-  // After its script handed off, the web view shows the home page: nothing more to read here.
-  if (v.handOffs.length > 0) {
-    return { page, sameSite };
-  }
-  const contents = await readContents(app.page()).catch(() => undefined);
-  if (!contents) {
-    return { page, sameSite };
-  }
-  page.fileInputs = contents.fileInputs;
-  page.media = contents.media;
-  for (const url of contents.onclickWindows) {
-    page.windows.push({ url, how: 'onclick' });
-  }
-  const homeUrl = new URL(home);
-  for (const link of contents.links) {
-    const kind = classifyLink(link, homeUrl);
-    if (kind.kind === 'hand-off') {
-      addHandOff(page.handOffs, { url: link.href, via: 'link' });
-    } else if (kind.kind === 'window') {
-      if (!page.windows.some(w => w.url === link.href)) {
-        page.windows.push({ url: link.href, how: 'target' });
-      }
-    } else if (kind.kind === 'unknown-scheme') {
-      addUnique(page.unknownSchemes, link.href);
-    } else if (kind.kind === 'other-host') {
-      addUnique(page.otherHosts, link.href);
-    } else if (kind.kind === 'same-site') {
-      addUnique(sameSite, kind.address);
-    }
-  }
-  return { page, sameSite };
-}
-
-function addUnique(list: string[], value: string): void {
-  if (!list.includes(value)) {
-    list.push(value);
-  }
-}
-
-function addHandOff(
-  list: HandOff[],
-  found: { url: string; via: HandOff['via']; link?: string },
-): void {
-  const marker = handOffMarker(found.url);
-  if (marker !== undefined && !list.some(h => h.url === found.url)) {
-    list.push({ ...found, marker });
-  }
-}
-
-/** Same-site links whose load showed a download, a hand-off or a failure, on the linking page. */
-function resolveLinks(
-  { page, sameSite }: Draft,
-  downloads: Map<string, string>,
-  redirects: Map<string, string>,
-  broken: Set<string>,
-): PageReport {
-  for (const address of sameSite) {
-    const reason = downloads.get(address);
-    const to = redirects.get(address);
-    if (reason !== undefined) {
-      page.downloads.push({ url: address, reason });
-    } else if (to !== undefined) {
-      addHandOff(page.handOffs, { url: to, via: 'redirect', link: address });
-    } else if (broken.has(address)) {
-      page.brokenLinks.push(address);
-    }
-  }
-  return page;
 }
