@@ -19,7 +19,7 @@ const resolveNative = {
   },
 };
 
-/** Builds the preview and the benchmark (each the platform and the app) into dist/. */
+/** Builds the preview, the benchmark and the site report (each the platform and the app) into dist/. */
 async function buildDesktop(
   outdir = path.join(__dirname, '../dist'),
 ) {
@@ -27,6 +27,7 @@ async function buildDesktop(
     entryPoints: {
       preview: path.join(__dirname, 'preview.ts'),
       bench: path.join(__dirname, '../bench/bench.ts'),
+      report: path.join(__dirname, '../scripts/report/main.ts'),
     },
     bundle: true,
     platform: 'node',

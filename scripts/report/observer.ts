@@ -1,0 +1,137 @@
+/**
+ * Watches the web view's page for what a load cannot tell by itself: permission requests (an
+ * init script wraps the APIs and reports each call), console errors, mixed content and the
+ * main document's response. Collected per visit: `begin` starts a fresh set.
+ */
+import type { Page, Response } from 'playwright-core';
+
+import type { Permission } from './types';
+
+export type Observed = {
+  permissions: { kind: Permission; frame: string }[];
+  consoleErrors: string[];
+  mixedContent: { url: string; message: string }[];
+  /** Main-frame document responses, in order (redirects are not responses here). */
+  documents: { url: string; status: number; headers: Record<string, string> }[];
+};
+
+const BINDING = '__siteReportPermission';
+
+/** Runs in every frame before the page's scripts: reports each permission request, then asks. */
+function wrapPermissionApis(binding: string): void {
+  const report = (kind: string) => {
+    const call = (window as unknown as Record<string, unknown>)[binding];
+    if (typeof call === 'function') {
+      (call as (k: string) => Promise<void>)(kind).catch(() => {});
+    }
+  };
+  const geo = navigator.geolocation as unknown as
+    | Record<string, (...a: unknown[]) => unknown>
+    | undefined;
+  for (const name of ['getCurrentPosition', 'watchPosition']) {
+    const original = geo?.[name];
+    if (geo && original) {
+      geo[name] = function (this: unknown, ...args: unknown[]) {
+        report('geolocation');
+        return original.apply(this, args);
+      };
+    }
+  }
+  const media = navigator.mediaDevices as unknown as
+    | Record<string, (c?: MediaStreamConstraints) => unknown>
+    | undefined;
+  const getUserMedia = media?.getUserMedia;
+  if (media && getUserMedia) {
+    media.getUserMedia = function (this: unknown, c?: MediaStreamConstraints) {
+      if (c?.video) {
+        report('camera');
+      }
+      if (c?.audio) {
+        report('microphone');
+      }
+      return getUserMedia.call(this, c);
+    };
+  }
+}
+
+const MIXED = /^Mixed Content:.*?requested an insecure [^']*'([^']+)'/s;
+
+export class PageObserver {
+  private current: Observed = PageObserver.empty();
+
+  private constructor(private readonly page: Page) {}
+
+  static empty(): Observed {
+    return { permissions: [], consoleErrors: [], mixedContent: [], documents: [] };
+  }
+
+  static async attach(page: Page): Promise<PageObserver> {
+    const observer = new PageObserver(page);
+    const context = page.context();
+    await context.exposeBinding(BINDING, (source, kind: Permission) => {
+      const frame = source.frame.url();
+      const { permissions } = observer.current;
+      if (!permissions.some(p => p.kind === kind && p.frame === frame)) {
+        permissions.push({ kind, frame });
+      }
+    });
+    await context.addInitScript(wrapPermissionApis, BINDING);
+    page.on('console', message => {
+      const text = message.text();
+      const mixed = MIXED.exec(text);
+      if (mixed) {
+        observer.addMixed(mixed[1] ?? '', text);
+      } else if (message.type() === 'error') {
+        observer.current.consoleErrors.push(text);
+      }
+    });
+    page.on('pageerror', error => {
+      observer.current.consoleErrors.push(`uncaught: ${error.message}`);
+    });
+    page.on('response', response => observer.response(response));
+    return observer;
+  }
+
+  /** Starts a visit; returns what the visit before it collected. */
+  begin(): Observed {
+    const done = this.current;
+    this.current = PageObserver.empty();
+    return done;
+  }
+
+  get observed(): Observed {
+    return this.current;
+  }
+
+  private addMixed(url: string, message: string): void {
+    if (!this.current.mixedContent.some(m => m.url === url)) {
+      this.current.mixedContent.push({ url, message });
+    }
+  }
+
+  private response(response: Response): void {
+    const request = response.request();
+    let frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return; // a service worker's request
+    }
+    if (frame !== this.page.mainFrame()) {
+      return;
+    }
+    if (request.isNavigationRequest() && request.resourceType() === 'document') {
+      this.current.documents.push({
+        url: response.url(),
+        status: response.status(),
+        headers: response.headers(),
+      });
+      return;
+    }
+    // A secure page's insecure resource that Chromium let through (or upgraded without a word).
+    const page = this.page.url();
+    if (page.startsWith('https:') && response.url().startsWith('http:')) {
+      this.addMixed(response.url(), 'an insecure resource on a secure page');
+    }
+  }
+}

@@ -1,0 +1,130 @@
+/**
+ * One page of the report: made from a visit (its outcome, its screen, what its links and script
+ * do in the app), then completed with what loading its same-site links showed.
+ */
+import fs from 'fs';
+import path from 'path';
+
+import { handOffMarker } from '../../lib/handOffMarkers';
+import type { RunningApp } from './app';
+import { readContents } from './contents';
+import { classifyLink } from './links';
+import { thumbnail } from './thumbnail';
+import type { HandOff, PageReport } from './types';
+import type { Visit } from './visit';
+
+/** A page, and the same-site addresses it links to. */
+export type Draft = { page: PageReport; sameSite: string[] };
+
+export const SHOTS = 'shots';
+
+/** A visited page: its outcome, its screen, and what its links and script do in the app. */
+export async function pageDraft(
+  app: RunningApp,
+  v: Visit,
+  item: { url: string; depth: number; from?: string },
+  n: number,
+  outDir: string,
+  home: string,
+): Promise<Draft> {
+  const name = String(n).padStart(3, '0');
+  const png = await app.screenshot();
+  const full = `${SHOTS}/${name}.png`;
+  const thumb = `${SHOTS}/${name}-thumb.png`;
+  fs.writeFileSync(path.join(outDir, full), png);
+  fs.writeFileSync(path.join(outDir, thumb), thumbnail(png, 160));
+  const page: PageReport = {
+    url: item.url,
+    finalUrl: v.finalUrl,
+    depth: item.depth,
+    from: item.from,
+    outcome: v.error ? 'failed' : 'loaded',
+    status: v.status,
+    error: v.error,
+    loadMs: v.loadMs,
+    screenshot: { full, thumbnail: thumb },
+    handOffs: [],
+    downloads: [],
+    windows: v.windows.map(url => ({ url, how: 'script' as const })),
+    brokenLinks: [],
+    unknownSchemes: [],
+    otherHosts: [],
+    fileInputs: [],
+    media: [],
+    permissions: v.observed.permissions,
+    mixedContent: v.observed.mixedContent,
+    consoleErrors: v.observed.consoleErrors,
+  };
+  const sameSite: string[] = [];
+  for (const url of v.handOffs) {
+    addHandOff(page.handOffs, { url, via: 'script' });
+  }
+  // After its script handed off, the web view shows the home page: nothing more to read here.
+  if (v.handOffs.length > 0) {
+    return { page, sameSite };
+  }
+  const contents = await readContents(app.page()).catch(() => undefined);
+  if (!contents) {
+    return { page, sameSite };
+  }
+  page.fileInputs = contents.fileInputs;
+  page.media = contents.media;
+  for (const url of contents.onclickWindows) {
+    page.windows.push({ url, how: 'onclick' });
+  }
+  const homeUrl = new URL(home);
+  for (const link of contents.links) {
+    const kind = classifyLink(link, homeUrl);
+    if (kind.kind === 'hand-off') {
+      addHandOff(page.handOffs, { url: link.href, via: 'link' });
+    } else if (kind.kind === 'window') {
+      if (!page.windows.some(w => w.url === link.href)) {
+        page.windows.push({ url: link.href, how: 'target' });
+      }
+    } else if (kind.kind === 'unknown-scheme') {
+      addUnique(page.unknownSchemes, link.href);
+    } else if (kind.kind === 'other-host') {
+      addUnique(page.otherHosts, link.href);
+    } else if (kind.kind === 'same-site') {
+      addUnique(sameSite, kind.address);
+    }
+  }
+  return { page, sameSite };
+}
+
+function addUnique(list: string[], value: string): void {
+  if (!list.includes(value)) {
+    list.push(value);
+  }
+}
+
+function addHandOff(
+  list: HandOff[],
+  found: { url: string; via: HandOff['via']; link?: string },
+): void {
+  const marker = handOffMarker(found.url);
+  if (marker !== undefined && !list.some(h => h.url === found.url)) {
+    list.push({ ...found, marker });
+  }
+}
+
+/** Same-site links whose load showed a download, a hand-off or a failure, on the linking page. */
+export function resolveLinks(
+  { page, sameSite }: Draft,
+  downloads: Map<string, string>,
+  redirects: Map<string, string>,
+  broken: Set<string>,
+): PageReport {
+  for (const address of sameSite) {
+    const reason = downloads.get(address);
+    const to = redirects.get(address);
+    if (reason !== undefined) {
+      page.downloads.push({ url: address, reason });
+    } else if (to !== undefined) {
+      addHandOff(page.handOffs, { url: to, via: 'redirect', link: address });
+    } else if (broken.has(address)) {
+      page.brokenLinks.push(address);
+    }
+  }
+  return page;
+}
