@@ -37,7 +37,7 @@ function fixturePages(refused: number, sitePort: number): Record<string, string>
       <a href="https://www.facebook.com/somepage">social</a>
       <a href="fb://profile/1">its app</a>
       <a href="https://lin.ee/AbCdEf">short link</a>
-      <a href="/files/app.apk">package</a>
+      <a href="/files/app.apk">a page address holding "apk"</a>
       <a href="/f/fb/page.html">a path holding the letters</a>
       <a href="/surfboard.html">a word holding the letters</a>
       <a href="/f-b.html">near miss</a>
@@ -46,6 +46,8 @@ function fixturePages(refused: number, sitePort: number): Record<string, string>
       <a href="/redirect?to=https://www.%66acebook.com/via-redirect">moved</a>
       <a href="/downloads/guide.txt">attachment</a>
       <a href="/files/data.bin">binary</a>
+      <!-- Holds a marker, but a download starts no page: saved, never handed off. -->
+      <a href="/downloads/app.apk">package</a>
       <a href="/notes.txt">plain text</a>
       <a href="/missing.html">broken</a>
       <a href="/redirect?to=http://127.0.0.1:${refused}/">refused</a>
@@ -129,7 +131,7 @@ describe('a crawl of the fixture site', () => {
     );
   });
 
-  test('visits exactly the same-site pages within the depth, never a marker address', () => {
+  test('reports exactly the same-site pages within the depth; a marker address makes no page of its own', () => {
     expect(result.homeFailed).toBeUndefined();
     expect(report.stoppedBy).toBe('done');
     const refused = report.pages.filter(p =>
@@ -198,6 +200,7 @@ describe('a crawl of the fixture site', () => {
     expect(home.downloads).toEqual([
       { url: at('/downloads/guide.txt'), reason: 'attachment' },
       { url: at('/files/data.bin'), reason: 'type application/octet-stream' },
+      { url: at('/downloads/app.apk'), reason: 'attachment' },
     ]);
     expect(byUrl('/notes.txt').outcome).toBe('loaded');
     expect(home.windows).toEqual([
@@ -217,7 +220,7 @@ describe('a crawl of the fixture site', () => {
     expect(report.summary).toMatchObject({
       pages: 13,
       failed: 2,
-      downloads: 2,
+      downloads: 3,
       windows: 2,
     });
   });
@@ -259,7 +262,7 @@ describe('a crawl of the fixture site', () => {
       expect(await figure('failed')).toBe('2');
       expect(await figure('hand-offs')).toBe('7');
       expect(await figure('marker-fb')).toBe('3');
-      expect(await figure('downloads')).toBe('2');
+      expect(await figure('downloads')).toBe('3');
       expect(await figure('windows')).toBe('2');
       expect(await figure('permissions')).toBe('3');
       // The thumbnails are files beside the page, and they load.
@@ -291,9 +294,9 @@ describe('bounds and the home page', () => {
   test('a crawl stops at --pages', async () => {
     const { report } = await crawlFixture({ pages: 3 });
     expect(report.stoppedBy).toBe('pages');
-    expect(report.pages.map(p => p.url)).toEqual(
-      ['/', '/about.html', '/f-b.html'].map(at),
-    );
+    // Three loads: the home page, its first link, and the same-site marker link after it,
+    // which the app hands off at its page start (so it makes no card of its own).
+    expect(report.pages.map(p => p.url)).toEqual(['/', '/about.html'].map(at));
     expect(report.summary.notVisited).toBeGreaterThan(0);
   });
 

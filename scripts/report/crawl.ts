@@ -39,8 +39,6 @@ export type CrawlResult = {
   homeFailed?: string;
 };
 
-
-
 export async function crawl(options: CrawlOptions): Promise<CrawlResult> {
   const started = Date.now();
   const { source } = options;
@@ -146,9 +144,11 @@ async function run(
     options.onProgress?.({ done: loads, queued: queue.length });
   }
 
-  const pages = drafts.map(d => resolveLinks(d, downloads, redirects, broken));
   const loaded = new Set([...downloads.keys(), ...redirects.keys()]);
   drafts.forEach(d => loaded.add(d.page.url));
+  const pages = drafts.map(d =>
+    resolveLinks(d, downloads, redirects, broken, loaded),
+  );
   const notVisited = [...linked].filter(a => !loaded.has(a)).length;
   return {
     homeFailed,

@@ -1,6 +1,8 @@
 /**
- * What the app does with a link, decided without loading it: the app's own hand-off rule on
- * the whole address, the web view's schemes and window policy, and the site's own host.
+ * What the app does with a link, decided without loading it where that can be: the app's own
+ * hand-off rule on the whole address, the web view's schemes and window policy, and the site's
+ * own host. A same-site link holding a marker is left to its load: the app hands it off at its
+ * page start, but a download starts no page (the web view only saves it).
  */
 import { handOffMarker } from '../../lib/handOffMarkers';
 import type { HandOffMarker } from '../../lib/handOffMarkers';
@@ -12,7 +14,7 @@ export type LinkKind =
   | { kind: 'window' }
   | { kind: 'unknown-scheme' }
   | { kind: 'other-host' }
-  | { kind: 'same-site'; address: string }
+  | { kind: 'same-site'; address: string; marker?: HandOffMarker }
   | { kind: 'none' };
 
 /** Schemes the web view loads itself; any other ends on its error page unless handed off. */
@@ -30,6 +32,17 @@ export function pageAddress(url: string): string {
   return u.href;
 }
 
+function sameSiteAddress(href: string, home: URL): string | undefined {
+  try {
+    const url = new URL(href);
+    return /^https?:$/.test(url.protocol) && url.host === home.host
+      ? pageAddress(href)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function classifyLink(link: FoundLink, home: URL): LinkKind {
   const { href } = link;
   if (/^javascript:/i.test(href) || href === '') {
@@ -42,7 +55,12 @@ export function classifyLink(link: FoundLink, home: URL): LinkKind {
   // Every page start runs the rule on the whole address, fragment included.
   const marker = handOffMarker(href);
   if (marker !== undefined) {
-    return { kind: 'hand-off', marker };
+    const address = sameSiteAddress(href, home);
+    // Only the response tells a page (handed off) from a download (saved); a marker in the
+    // fragment alone is a same-document start, handed off whatever the document is.
+    return address !== undefined && handOffMarker(address) !== undefined
+      ? { kind: 'same-site', address, marker }
+      : { kind: 'hand-off', marker };
   }
   if (!LOADABLE.test(href)) {
     return { kind: 'unknown-scheme' };

@@ -8,13 +8,20 @@ import path from 'path';
 import { handOffMarker } from '../../lib/handOffMarkers';
 import type { RunningApp } from './app';
 import { readContents } from './contents';
-import { classifyLink } from './links';
+import { classifyLink, pageAddress } from './links';
 import { thumbnail } from './thumbnail';
 import type { HandOff, PageReport } from './types';
 import type { Visit } from './visit';
 
-/** A page, and the same-site addresses it links to. */
-export type Draft = { page: PageReport; sameSite: string[] };
+/**
+ * A page, the same-site addresses it links to, and which of those hold a marker (address → the
+ * link as written): their loads tell whether the app hands them off or saves them.
+ */
+export type Draft = {
+  page: PageReport;
+  sameSite: string[];
+  markerLinks: Map<string, string>;
+};
 
 export const SHOTS = 'shots';
 
@@ -56,16 +63,18 @@ export async function pageDraft(
     consoleErrors: v.observed.consoleErrors,
   };
   const sameSite: string[] = [];
+  const markerLinks = new Map<string, string>();
+  const draft = { page, sameSite, markerLinks };
   for (const url of v.handOffs) {
     addHandOff(page.handOffs, { url, via: 'script' });
   }
   // After its script handed off, the web view shows the home page: nothing more to read here.
   if (v.handOffs.length > 0) {
-    return { page, sameSite };
+    return draft;
   }
   const contents = await readContents(app.page()).catch(() => undefined);
   if (!contents) {
-    return { page, sameSite };
+    return draft;
   }
   page.fileInputs = contents.fileInputs;
   page.media = contents.media;
@@ -87,9 +96,12 @@ export async function pageDraft(
       addUnique(page.otherHosts, link.href);
     } else if (kind.kind === 'same-site') {
       addUnique(sameSite, kind.address);
+      if (kind.marker !== undefined && !markerLinks.has(kind.address)) {
+        markerLinks.set(kind.address, link.href);
+      }
     }
   }
-  return { page, sameSite };
+  return draft;
 }
 
 function addUnique(list: string[], value: string): void {
@@ -108,22 +120,34 @@ function addHandOff(
   }
 }
 
-/** Same-site links whose load showed a download, a hand-off or a failure, on the linking page. */
+/**
+ * Same-site links whose load showed a download, a hand-off or a failure, on the linking page.
+ * A marker link that was not loaded (beyond the bounds) is a hand-off by the rule alone.
+ */
 export function resolveLinks(
-  { page, sameSite }: Draft,
+  { page, sameSite, markerLinks }: Draft,
   downloads: Map<string, string>,
-  redirects: Map<string, string>,
+  handedOff: Map<string, string>,
   broken: Set<string>,
+  loaded: Set<string>,
 ): PageReport {
   for (const address of sameSite) {
     const reason = downloads.get(address);
-    const to = redirects.get(address);
+    const to = handedOff.get(address);
+    const written = markerLinks.get(address);
     if (reason !== undefined) {
       page.downloads.push({ url: address, reason });
     } else if (to !== undefined) {
-      addHandOff(page.handOffs, { url: to, via: 'redirect', link: address });
+      addHandOff(
+        page.handOffs,
+        written !== undefined && pageAddress(to) === address
+          ? { url: written, via: 'link' }
+          : { url: to, via: 'redirect', link: address },
+      );
     } else if (broken.has(address)) {
       page.brokenLinks.push(address);
+    } else if (written !== undefined && !loaded.has(address)) {
+      addHandOff(page.handOffs, { url: written, via: 'link' });
     }
   }
   return page;
