@@ -6,6 +6,7 @@
  *    page directly; several runs, medians, the ratio.
  * 2. Size: the release Android JS bundle (Metro) and its Hermes bytecode, against a bundle of
  *    the bare runtime built the same way in the same run.
+ * 3. The preview window (./window): tap latency and idle CPU.
  */
 import { execFile, execFileSync } from 'child_process';
 import { promisify } from 'util';
@@ -17,6 +18,7 @@ import { launchChromium } from '../desktop/chromium';
 import { PHONE } from '../desktop/device';
 import { projectRoot } from '../desktop/projectRoot';
 import { DEMO_SITE, serveSite } from '../desktop/sites/localSite';
+import { measureWindow, windowReport } from './window';
 
 const ROOT = projectRoot();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -161,6 +163,8 @@ async function main(): Promise<void> {
     )}`,
   );
   fs.rmSync(scratch, { recursive: true, force: true });
+
+  console.log(windowReport(await measureWindow()).join('\n'));
 }
 
 const direct = process.argv.indexOf('--direct');

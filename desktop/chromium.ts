@@ -63,7 +63,10 @@ export function launchChromium({
   });
 }
 
-/** A visible app window (no tabs, no address bar) of `width` × `height` CSS pixels. */
+/**
+ * A visible app window (no tabs, no address bar, no infobar) of about `width` × `height` CSS
+ * pixels; its page follows the window's size.
+ */
 export function launchWindow(
   profile: string,
   width: number,
@@ -73,13 +76,15 @@ export function launchWindow(
     executablePath: findChromium(),
     headless: false,
     chromiumSandbox: !isRoot(),
-    viewport: { width, height },
+    viewport: null,
     args: [
       '--disable-background-networking',
       '--disable-component-update',
       '--no-first-run',
+      // No infobar for the flags of a controlled browser (--no-sandbox as root).
+      '--test-type',
       '--app=data:text/html,',
-      `--window-size=${width},${height + 40}`,
+      `--window-size=${width},${height}`,
     ],
   });
 }

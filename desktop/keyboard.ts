@@ -20,6 +20,8 @@ export type KeyboardHost = {
 
 export class Keyboard {
   shown = false;
+  /** Closed by a back press while its field kept the focus: down until the next touch. */
+  private dismissed = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly host: KeyboardHost) {}
@@ -50,7 +52,10 @@ export class Keyboard {
         );
       })
       .catch(() => this.shown);
-    if (editable === this.shown) {
+    if (!editable) {
+      this.dismissed = false;
+    }
+    if (editable === this.shown || (editable && this.dismissed)) {
       return;
     }
     await this.show(editable);
@@ -63,6 +68,24 @@ export class Keyboard {
         .catch(() => {});
       await focused.dispose();
     }
+  }
+
+  /**
+   * A back press while the keyboard is up closes it, and only it, as the phone's input method
+   * consumes that press; the field keeps its focus. Returns whether the keyboard took the press.
+   */
+  dismiss(): boolean {
+    if (!this.shown) {
+      return false;
+    }
+    this.dismissed = true;
+    this.show(false).catch(() => {});
+    return true;
+  }
+
+  /** A touch of the page: a dismissed keyboard may come up again for the focused field. */
+  touched(): void {
+    this.dismissed = false;
   }
 
   private async show(visible: boolean): Promise<void> {

@@ -188,10 +188,15 @@ export class DesktopPlatform {
   }
 
   /**
-   * A system back event (from the window's keys and mouse, or called directly): raised as the
-   * hardware back event; consumed when the default back action did not run.
+   * A system back event (from the window's keys and mouse, or called directly). While the
+   * on-screen keyboard is up, the press closes it and nothing else; otherwise it is raised as
+   * the hardware back event, consumed when the default back action did not run.
    */
   pressBack(source = 'api'): boolean {
+    if (this.keyboard.dismiss()) {
+      this.log.write('back', undefined, `consumed by the keyboard (${source})`);
+      return true;
+    }
     const exitsBefore = this.exits;
     this.dispatch(() => deviceEvents.emit('hardwareBackPress'));
     const consumed = this.exits === exitsBefore;
@@ -203,12 +208,17 @@ export class DesktopPlatform {
     return consumed;
   }
 
+  /** A touch of the web view from the window (the keyboard may come up again). */
+  touched(): void {
+    this.keyboard.touched();
+  }
+
   /** The phone's screen as a PNG: layout, system bars and the web view's pixels. */
   async screenshot(file?: string): Promise<Buffer> {
     await this.settled();
     const page = this.webView?.page;
     const png = page ? await page.screenshot({ omitBackground: true }) : null;
-    await this.screen.showWebView(png);
+    await this.screen.showWebView(png, page?.viewportSize() ?? undefined);
     try {
       return await this.screen.screenshot(file);
     } finally {

@@ -6,7 +6,8 @@
 import type { EventLog } from './log';
 import { findWebView } from './react/hostNodes';
 import type { Container, HostNode } from './react/hostNodes';
-import type { Rect, Screen } from './screen/screen';
+import { Screen } from './screen/screen';
+import type { Rect } from './screen/screen';
 import type { ChromiumWebView } from './webView/ChromiumWebView';
 
 export class TreeSync {
@@ -51,7 +52,7 @@ export class TreeSync {
     }
     this.webViewRect = rect;
     const view = node.publicInstance as ChromiumWebView;
-    const size = { width: rect.width, height: rect.height };
+    const size = Screen.pageSize(rect);
     if (view !== this.webView) {
       this.webView = view;
       this.applied = values(node.props);

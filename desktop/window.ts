@@ -1,84 +1,233 @@
 /**
- * The preview's window: shows the phone's screen and passes the person's input on. Taps and
- * wheel turns over the web view go to its page, typing goes to it too; Escape, Alt+Left and the
- * mouse's back button are the system back button.
+ * The preview's window: shows the phone's screen live and passes the person's input on. The
+ * screen page (bars, cut-out, keyboard, the app's views) and the web view's page each send a
+ * frame whenever they paint (the DevTools screencast), and the window shows the latest of each,
+ * the web view's in its place; nothing is sent while nothing changes. The phone is scaled to
+ * the window's height and keeps its proportions. Over the web view, the mouse is a finger
+ * (press, drag, release), the wheel scrolls and typing goes to the page; Escape, Alt+Left and
+ * the mouse's back button are the system back button.
  */
+import { EventEmitter } from 'events';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchWindow } from './chromium';
+import { cssSize } from './device';
 import type { DesktopPlatform } from './platform';
+import { windowHtml } from './windowPage';
 
-type Input =
-  | { kind: 'tap' | 'wheel'; x: number; y: number; dy?: number }
-  | { kind: 'key'; key: string; text?: string }
+import app from '../app.json';
+
+export type Input =
+  | { kind: 'touch'; type: 'start' | 'move' | 'end'; x: number; y: number }
+  | { kind: 'wheel'; x: number; y: number; dx: number; dy: number }
+  | { kind: 'key'; key: string }
   | { kind: 'back'; source: string };
 
-export async function runWindow(platform: DesktopPlatform): Promise<void> {
+export type PhoneWindow = {
+  /** The window's page, as Chromium shows it. */
+  page: Page;
+  /** Emits 'frame' (the stream, 'screen' or 'view') each time the window shows a new frame. */
+  frames: EventEmitter;
+  /** Settles when the person closes the window. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+};
+
+type Stream = 'screen' | 'view';
+type Frame = {
+  data: string;
+  sessionId: number;
+  metadata: { deviceWidth: number; deviceHeight: number };
+};
+
+/** Opens the window and keeps it in step with the platform until it is closed. */
+export async function openWindow(
+  platform: DesktopPlatform,
+): Promise<PhoneWindow> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'myapp-window-'));
-  const { width, height } = platform.device;
-  // An app window: no tabs or address bar, just the phone's screen.
-  const context = await launchWindow(profile, width, height);
+  const { device } = platform;
+  const context = await launchWindow(profile, device.width, device.height);
   const page = context.pages()[0] ?? (await context.newPage());
   const closed = new Promise<void>(resolve =>
     page.on('close', () => resolve()),
   );
-  await page.exposeBinding('phoneInput', async (_source, input: Input) => {
-    const view = platform.webView?.page;
-    const rect = platform.webViewRect;
-    if (input.kind === 'back') {
-      platform.pressBack(input.source);
-    } else if (input.kind === 'key') {
-      await view?.keyboard.press(input.key).catch(() => {});
-    } else if (view && rect) {
-      const x = input.x - rect.x;
-      const y = input.y - rect.y;
-      if (x < 0 || y < 0 || x > rect.width || y > rect.height) {
-        return;
-      }
-      if (input.kind === 'tap') {
-        await view.touchscreen.tap(x, y).catch(() => {});
-      } else {
-        await view.mouse.move(x, y);
-        await view.mouse.wheel(0, input.dy ?? 0).catch(() => {});
-      }
-    }
-  });
-  await page.setContent(`<!doctype html><title>Phone</title>
-    <style>html,body{margin:0;background:#000;overflow:hidden}img{display:block;width:100vw}</style>
-    <img id="screen" draggable="false">
-    <script>
-      const img = document.getElementById('screen');
-      const send = input => window.phoneInput(input);
-      img.addEventListener('click', e => send({ kind: 'tap', x: e.offsetX, y: e.offsetY }));
-      img.addEventListener('wheel', e => { e.preventDefault();
-        send({ kind: 'wheel', x: e.offsetX, y: e.offsetY, dy: e.deltaY }); }, { passive: false });
-      window.addEventListener('mouseup', e => { if (e.button === 3) { e.preventDefault();
-        send({ kind: 'back', source: 'mouse back button' }); } });
-      window.addEventListener('keydown', e => {
-        e.preventDefault();
-        if (e.key === 'Escape') send({ kind: 'back', source: 'Escape' });
-        else if (e.altKey && e.key === 'ArrowLeft') send({ kind: 'back', source: 'Alt+Left' });
-        else send({ kind: 'key', key: e.key });
-      });
-    </script>`);
-  while (!page.isClosed() && !platform.exited) {
-    const png = await platform.screenshot().catch(() => null);
-    if (png && !page.isClosed()) {
-      await page
-        .evaluate(
-          src =>
-            ((document.getElementById('screen') as HTMLImageElement).src = src),
-          `data:image/png;base64,${png.toString('base64')}`,
-        )
-        .catch(() => {});
-    }
-    await Promise.race([
-      closed,
-      new Promise(resolve => setTimeout(resolve, 150)),
-    ]);
+  const frames = new EventEmitter();
+  const sessions: CDPSession[] = [];
+
+  const view = platform.webView;
+  const input = view?.page
+    ? await view.page.context().newCDPSession(view.page)
+    : undefined;
+  if (input) {
+    sessions.push(input);
   }
-  await context.close().catch(() => {});
-  fs.rmSync(profile, { recursive: true, force: true });
+  const deliver = deliverer(platform, input);
+  await page.exposeBinding('phoneInput', (_source, event: Input) => {
+    // Never waits: an input the page does not answer must not hold back the next one.
+    deliver(event);
+  });
+  await page.setContent(windowHtml(app.displayName, device));
+  await fitToDisplay(page, device);
+
+  // Frames of each stream are shown in order; the next one comes once this one is shown.
+  const stream = async (name: Stream, target: Page) => {
+    const cdp = await target.context().newCDPSession(target);
+    sessions.push(cdp);
+    const { height } = await page.evaluate(() => ({
+      height: Math.round(screen.availHeight * devicePixelRatio),
+    }));
+    cdp.on('Page.screencastFrame', (frame: Frame) => {
+      const box =
+        name === 'view' ? platform.webViewRect ?? null : { x: 0, y: 0 };
+      page
+        .evaluate(
+          ([s, data, b, w, h]) =>
+            (window as unknown as { show: Function }).show(s, data, b, w, h),
+          [
+            name,
+            frame.data,
+            box,
+            frame.metadata.deviceWidth,
+            frame.metadata.deviceHeight,
+          ] as const,
+        )
+        .then(() => frames.emit('frame', name))
+        .catch(() => {})
+        .finally(() => {
+          cdp
+            .send('Page.screencastFrameAck', { sessionId: frame.sessionId })
+            .catch(() => {});
+        });
+    });
+    await cdp.send('Page.startScreencast', {
+      format: 'jpeg',
+      quality: name === 'view' ? 80 : 92,
+      maxWidth: Math.round((height * device.width) / device.height),
+      maxHeight: height,
+    });
+  };
+  await stream('screen', platform.screen.page);
+  if (view?.page) {
+    await stream('view', view.page);
+  }
+
+  return {
+    page,
+    frames,
+    closed,
+    async close() {
+      await Promise.all(sessions.map(s => s.detach().catch(() => {})));
+      await context.close().catch(() => {});
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The preview's window until the person closes it or the app exits. */
+export async function runWindow(platform: DesktopPlatform): Promise<void> {
+  const phone = await openWindow(platform);
+  const exited = new Promise<void>(resolve => {
+    const timer = setInterval(() => {
+      if (platform.exited) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 250);
+    phone.closed.then(() => clearInterval(timer));
+  });
+  await Promise.race([phone.closed, exited]);
+  await phone.close();
+}
+
+/** Gives the window the phone's proportions, as tall as the display allows (at most 1:1). */
+async function fitToDisplay(
+  page: Page,
+  device: DesktopPlatform['device'],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const display = await page.evaluate(() => ({
+      height: screen.availHeight,
+      width: screen.availWidth,
+      frameWidth: outerWidth - innerWidth,
+      frameHeight: outerHeight - innerHeight,
+    }));
+    const size = cssSize(device);
+    const height = Math.min(
+      Math.round(size.height),
+      display.height - display.frameHeight,
+    );
+    const width = Math.round((height * size.width) / size.height);
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: Math.max(0, Math.round((display.width - width) / 2)),
+        top: 0,
+        width: width + display.frameWidth,
+        height: height + display.frameHeight,
+      },
+    });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** Where each input of the window, at the phone's CSS coordinates, goes. */
+function deliverer(
+  platform: DesktopPlatform,
+  input: CDPSession | undefined,
+): (event: Input) => void {
+  let touching = false;
+  const send = (method: string, params: object) => {
+    input
+      ?.send(method as 'Input.dispatchTouchEvent', params as never)
+      .catch(() => {});
+  };
+  return event => {
+    const page = platform.webView?.page;
+    const rect = platform.webViewRect;
+    if (event.kind === 'back') {
+      platform.pressBack(event.source);
+    } else if (event.kind === 'key') {
+      page?.keyboard.press(event.key).catch(() => {
+        if ([...event.key].length === 1) {
+          page.keyboard.insertText(event.key).catch(() => {});
+        }
+      });
+    } else if (rect) {
+      const x = event.x - rect.x;
+      const y = event.y - rect.y;
+      const inside = x >= 0 && y >= 0 && x < rect.width && y < rect.height;
+      if (event.kind === 'wheel') {
+        if (inside) {
+          send('Input.dispatchMouseEvent', {
+            type: 'mouseWheel',
+            x,
+            y,
+            deltaX: event.dx,
+            deltaY: event.dy,
+          });
+        }
+      } else if (event.type === 'start' && inside) {
+        touching = true;
+        platform.touched();
+        send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x, y }],
+        });
+      } else if (event.type === 'move' && touching) {
+        send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y }],
+        });
+      } else if (event.type === 'end' && touching) {
+        touching = false;
+        send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+    }
+  };
 }

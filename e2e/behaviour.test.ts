@@ -1,4 +1,6 @@
 /** What a person sees and does: media, storage, the black screen, rebuilds, back and hand-offs. */
+import { PNG } from 'pngjs';
+
 import { runApp } from './support/app';
 import type { Running } from './support/app';
 
@@ -101,6 +103,11 @@ test('a page that paints no background shows black; the inset strips stay black'
   await open('white.html');
   const white = await app.platform.screenshot();
   expect(at(white, 300, 600)).toEqual([255, 255, 255, 255]);
+  // exactly the phone's pixels, the page's colour up to the last column
+  const { pixels } = require('../desktop/device').PHONE;
+  const image = PNG.sync.read(white);
+  expect([image.width, image.height]).toEqual([pixels.width, pixels.height]);
+  expect(app.pixel(white, pixels.width - 1, 1600)).toEqual([255, 255, 255, 255]);
   expect(at(white, 300, 20)).toEqual([0, 0, 0, 255]); // status bar strip
   expect(at(white, 300, 905)).toEqual([0, 0, 0, 255]);
 });

@@ -3,8 +3,10 @@
  * with CSS (flex, as React Native's layout does), draws the system bars and the display cut-out
  * over them, and shows the web view's pixels where the layout puts the web view.
  */
+import fs from 'fs';
 import type { Browser, Page } from 'playwright-core';
 
+import { cssSize, wholeCss } from '../device';
 import type { Device } from '../device';
 import type { HostNode } from '../react/hostNodes';
 import { layoutHtml } from './layout';
@@ -15,17 +17,17 @@ const CSS = `
   #app, #app div { display: flex; flex-direction: column; position: relative; box-sizing: border-box;
     min-width: 0; min-height: 0; }
   #app { position: absolute; inset: 0; }
-  #webview { background-size: 100% 100%; background-repeat: no-repeat; }
+  #webview { background-repeat: no-repeat; }
   .bar { position: absolute; left: 0; right: 0; display: flex; align-items: center;
     font: 500 13px/1 Roboto, 'DejaVu Sans', sans-serif; pointer-events: none; }
   #status { top: 0; justify-content: space-between; padding: 0 18px; box-sizing: border-box; }
-  #cutout { position: absolute; border-radius: 50%; background: #000; left: 50%;
+  #cutout { position: absolute; border-radius: 50%; background: #000;
     transform: translateX(-50%); }
   #keyboard { position: absolute; left: 0; right: 0; bottom: 0; background: #303134;
     color: #e8eaed; font: 20px/2.2 sans-serif; text-align: center; letter-spacing: 0.6em;
     padding-top: 12px; box-sizing: border-box; }
   /* The navigation bar keeps the system's own look: a light gesture handle. */
-  #handle { position: absolute; left: 50%; transform: translateX(-50%); width: 108px; height: 4px;
+  #handle { position: absolute; transform: translateX(-50%); width: 108px; height: 4px;
     border-radius: 2px; bottom: 10px; background: #e8eaed; }
 `;
 
@@ -43,16 +45,19 @@ export class Screen {
     });
     const page = await context.newPage();
     const { insets, cutout } = device;
+    // Laid out on the CSS viewport the phone reports; the screen's pixels end a fraction of a
+    // CSS pixel before its right and bottom edges, and the centred parts sit on its true centre.
+    const centre = `left:${cssSize(device).width / 2}px`;
     await page.setContent(`<!doctype html><style>${CSS}</style>
       <div id="screen" style="width:${device.width}px;height:${device.height}px">
         <div id="app"></div>
         <div id="status" class="bar" style="height:${insets.top}px"><span id="clock">12:00</span>
           <span id="icons">▾ ◢ ▮</span></div>
-        <div id="cutout" style="top:${cutout.top}px;width:${cutout.width}px;height:${cutout.height}px"></div>
+        <div id="cutout" style="${centre};top:${cutout.top}px;width:${cutout.width}px;height:${cutout.height}px"></div>
         <div id="keyboard" style="display:none;height:${device.keyboardHeight}px">
           <div>q w e r t y u i o p</div><div>a s d f g h j k l</div><div>z x c v b n m</div>
           <div>space</div></div>
-        <div id="nav" class="bar" style="bottom:0;height:${insets.bottom}px"><div id="handle"></div></div>
+        <div id="nav" class="bar" style="bottom:0;height:${insets.bottom}px"><div id="handle" style="${centre}"></div></div>
       </div>`);
     const screen = new Screen(page, device);
     await screen.setBarStyle('default');
@@ -91,29 +96,59 @@ export class Screen {
         return null;
       }
       const r = el.getBoundingClientRect();
-      return {
-        x: r.x,
-        y: r.y,
-        width: Math.round(r.width),
-        height: Math.round(r.height),
-      };
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
   }
 
-  /** Shows `png` (the web view's pixels) in the web view's place, or nothing. */
-  async showWebView(png: Buffer | null): Promise<void> {
+  /** The web view's size as its page gets it: whole CSS pixels, rounded up. */
+  static pageSize(rect: Rect): { width: number; height: number } {
+    return { width: wholeCss(rect.width), height: wholeCss(rect.height) };
+  }
+
+  /**
+   * Shows `png` (the web view's pixels, a page of `size` CSS pixels) in the web view's place,
+   * unscaled from its top left corner, or nothing.
+   */
+  async showWebView(
+    png: Buffer | null,
+    size?: { width: number; height: number },
+  ): Promise<void> {
     const url = png
       ? `url(data:image/png;base64,${png.toString('base64')})`
       : 'none';
-    await this.page.evaluate(u => {
-      const el = document.getElementById('webview');
-      if (el) {
-        el.style.backgroundImage = u;
-      }
-    }, url);
+    const bgSize = size ? `${size.width}px ${size.height}px` : 'auto';
+    await this.page.evaluate(
+      ([u, s]) => {
+        const el = document.getElementById('webview');
+        if (el) {
+          el.style.backgroundImage = u;
+          el.style.backgroundSize = s;
+        }
+      },
+      [url, bgSize],
+    );
   }
 
+  /** The screen as a PNG of exactly the device's pixels. */
   async screenshot(file?: string): Promise<Buffer> {
-    return this.page.locator('#screen').screenshot({ path: file });
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { data } = await cdp.send('Page.captureScreenshot', {
+        format: 'png',
+        clip: {
+          x: 0,
+          y: 0,
+          ...cssSize(this.device),
+          scale: this.device.deviceScaleFactor,
+        },
+      });
+      const png = Buffer.from(data, 'base64');
+      if (file) {
+        fs.writeFileSync(file, png);
+      }
+      return png;
+    } finally {
+      await cdp.detach().catch(() => {});
+    }
   }
 }

@@ -1,0 +1,129 @@
+/**
+ * The preview's window, on a real X display (a virtual one of our own where none is set): its
+ * input path from the window's page to the app and the web view's page.
+ */
+import { startVirtualDisplay } from '../desktop/virtualDisplay';
+import type { VirtualDisplay } from '../desktop/virtualDisplay';
+import type { PhoneWindow } from '../desktop/window';
+import { runApp } from './support/app';
+import type { Running } from './support/app';
+
+const PAGES = {
+  '/page-a.html': '<p>a</p>',
+  '/form.html':
+    '<meta name="viewport" content="width=device-width"><input id="field">',
+};
+
+let display: VirtualDisplay | undefined;
+let app: Running;
+let phone: PhoneWindow;
+
+beforeAll(async () => {
+  if (!process.env.DISPLAY) {
+    display = await startVirtualDisplay();
+    process.env.DISPLAY = display.display;
+  }
+});
+afterAll(() => {
+  if (display) {
+    delete process.env.DISPLAY;
+    display.stop();
+  }
+});
+afterEach(async () => {
+  await phone?.close();
+  await app?.stop();
+});
+
+async function start(): Promise<void> {
+  app = await runApp(PAGES, 'accept');
+  const { openWindow } =
+    require('../desktop/window') as typeof import('../desktop/window');
+  phone = await openWindow(app.platform);
+}
+
+/** Taps, with the window's mouse, the middle of the web view's element `selector`. */
+async function tap(selector: string): Promise<void> {
+  const box = (await app.page().locator(selector).boundingBox())!;
+  const rect = app.platform.webViewRect!;
+  const at = await phone.page.evaluate(
+    ([x, y]) => {
+      const el = document.getElementById('phone')!;
+      const b = el.getBoundingClientRect();
+      const scale = b.height / el.offsetHeight;
+      return { x: b.x + x * scale, y: b.y + y * scale };
+    },
+    [rect.x + box.x + box.width / 2, rect.y + box.y + box.height / 2],
+  );
+  await phone.page.mouse.click(at.x, at.y);
+}
+
+// Chromium meets the app link with its confirmation dialog for handing an address to the
+// desktop: unseen, it makes the web view ignore all input until a page of another site
+// commits. Marked failing until the web view keeps Chromium out of app links.
+test.failing('a tap after an app link was handed off still reaches the page', async () => {
+  await start();
+  let mark = app.mark();
+  await tap('#scheme');
+  await app.waitFor('launch', 'fb://profile/1', mark);
+  await app.waitFor('page-finish', app.home, mark);
+  expect(app.launches.map(l => l.url)).toEqual(['fb://profile/1']);
+
+  mark = app.mark();
+  await tap('#page');
+  await app.waitFor('page-finish', `${app.home}page-a.html`, mark);
+});
+
+test('taps, typing and back go from the window to the page and the app', async () => {
+  await start();
+  let mark = app.mark();
+  await tap('#page');
+  await app.waitFor('page-finish', `${app.home}page-a.html`, mark);
+
+  mark = app.mark();
+  app.platform.webView!.loadUrl(`${app.home}form.html`);
+  await app.waitFor('page-finish', `${app.home}form.html`, mark);
+  await tap('#field');
+  await app.waitFor('keyboard', undefined, mark);
+  await phone.page.keyboard.type('Hi 5');
+  await app
+    .page()
+    .waitForFunction(
+      () => (document.getElementById('field') as HTMLInputElement).value === 'Hi 5',
+    );
+
+  // The first back press only closes the keyboard; the next one goes home.
+  mark = app.mark();
+  await phone.page.keyboard.press('Escape');
+  await app.waitFor('back', undefined, mark);
+  expect(app.records('back').at(-1)?.outcome).toBe(
+    'consumed by the keyboard (Escape)',
+  );
+  await phone.page.keyboard.press('Alt+ArrowLeft');
+  await app.waitFor('page-finish', app.home, mark);
+  expect(app.records('back').at(-1)?.outcome).toBe('consumed (Alt+Left)');
+});
+
+test('the window scales the phone to its height and keeps its proportions', async () => {
+  await start();
+  const { cssSize, PHONE } = require('../desktop/device');
+  const size = cssSize(PHONE);
+  for (const viewport of [
+    { width: 600, height: 500 },
+    { width: 900, height: 700 },
+  ]) {
+    const cdp = await phone.page.context().newCDPSession(phone.page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { ...viewport, left: 0, top: 0 },
+    });
+    await phone.page.waitForFunction(h => innerHeight === h, viewport.height);
+    const box = await phone.page.evaluate(() =>
+      document.getElementById('phone')!.getBoundingClientRect().toJSON(),
+    );
+    expect(box.height).toBeCloseTo(viewport.height, 0);
+    expect(box.width / box.height).toBeCloseTo(size.width / size.height, 3);
+  }
+  expect(await phone.page.title()).toBe(require('../app.json').displayName);
+});
