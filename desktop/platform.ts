@@ -11,6 +11,7 @@ import React from 'react';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './chromium';
+import type { SharedChromium } from './sharedChromium';
 import { captureConsole } from './console';
 import { PHONE } from './device';
 import type { Device } from './device';
@@ -47,11 +48,15 @@ export type PlatformOptions = {
   echoConsole?: boolean;
   /** No host name resolves but loopback and the mapped home host (demo and tests). */
   offline?: boolean;
+  /** Runs in this Chromium, left running at close (tests: one Chromium for many runs). */
+  chromium?: SharedChromium;
 };
 
 export class DesktopPlatform {
   readonly log: EventLog;
   readonly device: Device;
+  /** The phone's screen (open once `start` has returned). */
+  screen!: Screen;
   readonly statusBarStyles: string[] = [];
   readonly wakeLockRequests: boolean[] = [];
   exited = false;
@@ -65,40 +70,58 @@ export class DesktopPlatform {
 
   private constructor(
     private readonly browser: Browser,
-    readonly screen: Screen,
+    screenOpening: Promise<Screen>,
     private readonly options: PlatformOptions,
   ) {
     this.log = new EventLog(options.logFile);
     this.device = options.device ?? PHONE;
     this.launcher = options.launcher ?? openerLauncher();
-    this.tree = new TreeSync(screen, this.log, node => this.makeWebView(node));
+    this.tree = new TreeSync(screenOpening, this.log, node =>
+      this.makeWebView(node),
+    );
+    const platform = this;
     this.keyboard = new Keyboard({
       device: this.device,
       log: this.log,
-      screen,
+      get screen() {
+        return platform.screen;
+      },
       webView: () => this.webView,
       dispatch: work => this.dispatch(work),
       settled: () => this.settled(),
     });
   }
 
+  /**
+   * Starts Chromium (unless given one) with the home host's stand-in, then opens the screen and
+   * renders the app at once: the web view's page is made while the screen opens and lays out.
+   */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
-    const { homeMapping } = options;
+    const { homeMapping, chromium } = options;
     const homeHost = homeMapping
-      ? await serveHomeHost(homeMapping.host, homeMapping.target)
+      ? await serveHomeHost(
+          homeMapping.host,
+          homeMapping.target,
+          chromium?.homePort,
+        )
       : undefined;
-    const browser = await launchChromium({
-      headless: options.headless ?? true,
-      resolverRule: resolverRules(
-        homeHost?.resolverRule,
-        options.offline ?? false,
-      ),
-    }).catch(async error => {
+    let browser: Browser;
+    try {
+      browser =
+        chromium?.browser ??
+        (await launchChromium({
+          headless: options.headless ?? true,
+          resolverRule: resolverRules(
+            homeHost?.resolverRule,
+            options.offline ?? false,
+          ),
+        }));
+    } catch (error) {
       await homeHost?.close();
       throw error;
-    });
-    const screen = await Screen.open(browser, options.device ?? PHONE);
-    const platform = new DesktopPlatform(browser, screen, options);
+    }
+    const screenOpening = Screen.open(browser, options.device ?? PHONE);
+    const platform = new DesktopPlatform(browser, screenOpening, options);
     platform.homeHost = homeHost;
     try {
       platform.restoreConsole = captureConsole(
@@ -107,9 +130,14 @@ export class DesktopPlatform {
       );
       platform.installServices();
       options.entry();
+      platform.screen = await screenOpening;
       await platform.settled();
       platform.keyboard.watch();
     } catch (error) {
+      const screen = await screenOpening.catch(() => undefined);
+      if (screen) {
+        platform.screen = screen; // closed with the rest
+      }
       await platform.close();
       throw error;
     }
@@ -122,7 +150,7 @@ export class DesktopPlatform {
       launcher: this.launcher,
       barStyle: style => {
         this.statusBarStyles.push(style);
-        this.screen.setBarStyle(style).catch(() => {});
+        this.tree.screen.then(screen => screen.setBarStyle(style)).catch(() => {});
       },
       wakeLock: on => this.wakeLockRequests.push(on),
       runApplication: provider => {
@@ -216,10 +244,16 @@ export class DesktopPlatform {
     }
   }
 
+  /** Ends the app: closes Chromium, or only this run's contexts in a shared one. */
   async close(): Promise<void> {
     this.keyboard.stop();
     this.restoreConsole?.();
-    await this.browser.close().catch(() => {});
+    if (this.options.chromium) {
+      const contexts = [this.screen?.page.context(), this.webView?.context];
+      await Promise.all(contexts.map(c => c?.close().catch(() => {})));
+    } else {
+      await this.browser.close().catch(() => {});
+    }
     await this.homeHost?.close();
   }
 }

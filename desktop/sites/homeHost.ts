@@ -2,12 +2,14 @@
  * Development only: the compiled-in home host served from a local site. Chromium resolves the
  * home host to a TLS server on 127.0.0.1 (a host-resolver rule) which passes every request on
  * to the local site as it is, so redirects, cookies and storage behave as on the real host.
- * Its certificate is made on the spot; only the web view's browser context accepts it.
+ * Its certificate is made on the spot (./certificate, milliseconds); only the web view's browser
+ * context accepts it.
  */
 import http from 'http';
 import https from 'https';
 import type { AddressInfo } from 'net';
-import { generate } from 'selfsigned';
+
+import { makeCertificate } from './certificate';
 
 export type HomeHost = {
   /** The Chromium switch that sends the home host to the stand-in. */
@@ -15,20 +17,15 @@ export type HomeHost = {
   close(): Promise<void>;
 };
 
+/** Serves `host` from `target` on a loopback port (`port`, or any free one). */
 export async function serveHomeHost(
   host: string,
   target: string,
+  port = 0,
 ): Promise<HomeHost> {
   const to = new URL(target);
-  const pems = await generate([{ name: 'commonName', value: host }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: [{ type: 2, value: host }] },
-    ],
-  });
   const server = https.createServer(
-    { key: pems.private, cert: pems.cert },
+    makeCertificate(new URL(`https://${host}`).hostname),
     (req, res) => {
       const upstream = http.request(
         {
@@ -56,14 +53,21 @@ export async function serveHomeHost(
       req.pipe(upstream);
     },
   );
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return {
-    resolverRule: `MAP ${host}:443 127.0.0.1:${port}`,
+    resolverRule: homeResolverRule(host, (server.address() as AddressInfo).port),
     close: () =>
       new Promise(resolve => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** The host-resolver rule that sends `host`'s https requests to the stand-in on `port`. */
+export function homeResolverRule(host: string, port: number): string {
+  return `MAP ${host}:443 127.0.0.1:${port}`;
 }

@@ -38,6 +38,7 @@ export class ChromiumWebView {
   page: Page | undefined;
   context: BrowserContext | undefined;
   private cdp: CDPSession | undefined;
+  private prepared: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
   private failed: Failure | undefined;
   private currentUrl = 'about:blank';
@@ -53,12 +54,27 @@ export class ChromiumWebView {
     return this.node.props;
   }
 
-  /** Makes the page, `size` large, with the settings in the props, then loads the source. */
+  /**
+   * Makes the view's browser context and page with the settings in the props, as soon as the
+   * view is in the tree (before the layout gives it a size): the page is made at the screen's
+   * size and given its own before anything loads.
+   */
+  prepare(): Promise<void> {
+    this.prepared ??= this.makePage();
+    return this.prepared;
+  }
+
+  /** Gives the prepared page `size`, then loads the source. */
   create(size: Size): Promise<void> {
-    this.size = size;
-    this.ready = this.setUp(size).catch(error => {
-      console.error(`[web view] could not be created: ${String(error)}`);
-    });
+    this.ready = this.prepare()
+      .then(async () => {
+        await this.resize(size);
+        const source = this.props.newSource as { uri?: string } | undefined;
+        this.navigate(source?.uri ?? 'about:blank');
+      })
+      .catch(error => {
+        console.error(`[web view] could not be created: ${String(error)}`);
+      });
     return this.ready;
   }
 
@@ -66,8 +82,10 @@ export class ChromiumWebView {
     return this.ready ?? Promise.resolve();
   }
 
-  private async setUp(size: Size): Promise<void> {
+  private async makePage(): Promise<void> {
     const { env } = this;
+    const size = { width: env.device.width, height: env.device.height };
+    this.size = size;
     const context = await env.browser.newContext(
       contextOptions(this.props, env.device, size, env.homeMapped),
     );
@@ -76,16 +94,18 @@ export class ChromiumWebView {
     this.page = page;
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
-    // Where a page paints no background, what lies under the view shows through.
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-      color: { r: 0, g: 0, b: 0, a: 0 },
-    });
-    await cdp.send('Page.enable');
-    await cdp.send('Network.enable');
-    await attachNavigationClient(cdp, {
-      started: (url, failure) => this.loadStarted(url, failure),
-      finished: () => this.loadFinished(),
-    });
+    await Promise.all([
+      // Where a page paints no background, what lies under the view shows through.
+      cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { r: 0, g: 0, b: 0, a: 0 },
+      }),
+      cdp.send('Page.enable'),
+      cdp.send('Network.enable'),
+      attachNavigationClient(cdp, {
+        started: (url, failure) => this.loadStarted(url, failure),
+        finished: () => this.loadFinished(),
+      }),
+    ]);
     handleWindows(page, {
       log: env.log,
       multipleWindows: () => supportsMultipleWindows(this.props),
@@ -93,9 +113,6 @@ export class ChromiumWebView {
       loadHere: url => this.navigate(url),
     });
     saveDownloads(page, env.downloadsDir, env.log);
-
-    const source = this.props.newSource as { uri?: string } | undefined;
-    this.navigate(source?.uri ?? 'about:blank');
   }
 
   private event(url: string, loading: boolean) {
