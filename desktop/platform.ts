@@ -10,7 +10,6 @@ import path from 'path';
 import React from 'react';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './chromium';
 import type { SharedChromium } from './sharedChromium';
 import { captureConsole } from './console';
 import { PHONE } from './device';
@@ -51,6 +50,14 @@ export type PlatformOptions = {
   /** Runs in this Chromium, left running at close (tests: one Chromium for many runs). */
   chromium?: SharedChromium;
 };
+
+/** Starts Chromium; its driver is loaded only then (a shared Chromium comes with its own). */
+function launchChromium(
+  options: import('./chromium').LaunchOptions,
+): Promise<Browser> {
+  const chromium = require('./chromium') as typeof import('./chromium');
+  return chromium.launchChromium(options);
+}
 
 export class DesktopPlatform {
   readonly log: EventLog;

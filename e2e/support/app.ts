@@ -129,3 +129,10 @@ export async function runApp(
   await running.waitFor('page-finish', home);
   return running;
 }
+
+/** Loads `path` of the home site in the web view and waits for its page finish. */
+export async function openPage(app: Running, path: string): Promise<void> {
+  const mark = app.mark();
+  app.platform.webView!.loadUrl(`${app.home}${path}`);
+  await app.waitFor('page-finish', `${app.home}${path}`, mark);
+}
