@@ -94,4 +94,16 @@ test('a marker address with a scheme the web view cannot load is handed off too'
   await app.waitFor('page-start', 'fb://profile/1', mark);
   await app.waitFor('page-finish', app.home, mark);
   expect(app.launches.map(l => l.url)).toEqual(['fb://profile/1']);
+  // No page finishes since the tap but one whose start came after the tap.
+  const pages = app.platform.log.records
+    .slice(mark)
+    .filter(r => r.kind === 'page-start' || r.kind === 'page-finish');
+  const unstarted = pages.filter(
+    (r, i) =>
+      r.kind === 'page-finish' &&
+      !pages
+        .slice(0, i)
+        .some(s => s.kind === 'page-start' && s.address === r.address),
+  );
+  expect(unstarted).toEqual([]);
 });
