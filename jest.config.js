@@ -57,4 +57,12 @@ const tools = {
   testMatch: ['<rootDir>/scripts/**/*.test.ts'],
 };
 
-module.exports = { projects: [android, desktop, tools] };
+/** The desktop platform's own parts that need no browser (its options, its certificate). */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  transform: nodeTransform,
+  testMatch: ['<rootDir>/desktop/**/*.test.ts'],
+};
+
+module.exports = { projects: [android, desktop, tools, node] };

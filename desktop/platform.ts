@@ -56,7 +56,14 @@ function launchChromium(
   options: import('./chromium').LaunchOptions,
 ): Promise<Browser> {
   const chromium = require('./chromium') as typeof import('./chromium');
-  return chromium.launchChromium(options);
+  const executable = chromium.findChromium();
+  return chromium.launchChromium(options).catch(error => {
+    // Playwright's message goes on with its call log: its first line says what happened.
+    const what = String(error instanceof Error ? error.message : error);
+    throw new Error(
+      `Chromium (${executable}) did not start: ${what.split('\n')[0]}`,
+    );
+  });
 }
 
 export class DesktopPlatform {
@@ -86,12 +93,12 @@ export class DesktopPlatform {
     this.tree = new TreeSync(screenOpening, this.log, node =>
       this.makeWebView(node),
     );
-    const platform = this;
+    const screen = () => this.screen; // open by the time the keyboard is used
     this.keyboard = new Keyboard({
       device: this.device,
       log: this.log,
       get screen() {
-        return platform.screen;
+        return screen();
       },
       webView: () => this.webView,
       dispatch: work => this.dispatch(work),

@@ -4,6 +4,7 @@
  * issuer name the host, its subjectAltName holds it, it is valid from a day ago for 30 days and
  * its serial number is random. Making one takes milliseconds.
  */
+/* eslint-disable no-bitwise -- DER lengths, object identifiers and the serial are bit work */
 import crypto from 'crypto';
 
 export type Certificate = { key: string; cert: string };

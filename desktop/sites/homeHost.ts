@@ -1,7 +1,8 @@
 /**
  * Development only: the compiled-in home host served from a local site. Chromium resolves the
  * home host to a TLS server on 127.0.0.1 (a host-resolver rule) which passes every request on
- * to the local site as it is, so redirects, cookies and storage behave as on the real host.
+ * to the local site (http or https; a local site's own certificate is taken as it is) as it
+ * is, so redirects, cookies and storage behave as on the real host.
  * Its certificate is made on the spot (./certificate, milliseconds); only the web view's browser
  * context accepts it.
  */
@@ -27,9 +28,11 @@ export async function serveHomeHost(
   const server = https.createServer(
     makeCertificate(new URL(`https://${host}`).hostname),
     (req, res) => {
-      const upstream = http.request(
+      const request = to.protocol === 'https:' ? https.request : http.request;
+      const upstream = request(
         {
-          host: to.hostname,
+          rejectUnauthorized: false,
+          host: to.hostname.replace(/^\[(.*)\]$/, '$1'),
           port: to.port,
           path: req.url,
           method: req.method,

@@ -131,8 +131,8 @@ export async function runApp(
 }
 
 /** Loads `path` of the home site in the web view and waits for its page finish. */
-export async function openPage(app: Running, path: string): Promise<void> {
-  const mark = app.mark();
-  app.platform.webView!.loadUrl(`${app.home}${path}`);
-  await app.waitFor('page-finish', `${app.home}${path}`, mark);
+export async function openPage(running: Running, page: string): Promise<void> {
+  const mark = running.mark();
+  running.platform.webView!.loadUrl(`${running.home}${page}`);
+  await running.waitFor('page-finish', `${running.home}${page}`, mark);
 }
