@@ -113,11 +113,9 @@ export class DesktopPlatform {
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
     const { homeMapping, chromium } = options;
     const homeHost = homeMapping
-      ? await serveHomeHost(
-          homeMapping.host,
-          homeMapping.target,
-          chromium?.homePort,
-        )
+      ? await serveHomeHost(homeMapping.host, homeMapping.target, {
+          port: chromium?.homePort,
+        })
       : undefined;
     let browser: Browser;
     try {

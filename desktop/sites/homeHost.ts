@@ -11,6 +11,7 @@ import https from 'https';
 import type { AddressInfo } from 'net';
 
 import { makeCertificate } from './certificate';
+import type { Certificate } from './certificate';
 
 export type HomeHost = {
   /** The Chromium switch that sends the home host to the stand-in. */
@@ -18,15 +19,22 @@ export type HomeHost = {
   close(): Promise<void>;
 };
 
-/** Serves `host` from `target` on a loopback port (`port`, or any free one). */
+export type HomeHostOptions = {
+  /** The loopback port to listen on (default: any free one). */
+  port?: number;
+  /** A certificate made beforehand (default: one made now). */
+  certificate?: Certificate;
+};
+
+/** Serves `host` from `target` on a loopback port. */
 export async function serveHomeHost(
   host: string,
   target: string,
-  port = 0,
+  { port = 0, certificate }: HomeHostOptions = {},
 ): Promise<HomeHost> {
   const to = new URL(target);
   const server = https.createServer(
-    makeCertificate(new URL(`https://${host}`).hostname),
+    certificate ?? makeCertificate(new URL(`https://${host}`).hostname),
     (req, res) => {
       const request = to.protocol === 'https:' ? https.request : http.request;
       const upstream = request(

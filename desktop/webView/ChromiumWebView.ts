@@ -55,23 +55,23 @@ export class ChromiumWebView {
   }
 
   /**
-   * Makes the view's browser context and page with the settings in the props, as soon as the
-   * view is in the tree (before the layout gives it a size): the page is made at the screen's
-   * size and given its own before anything loads.
+   * Makes the view's browser context and page with the settings in the props and loads the
+   * source, as soon as the view is in the tree: as on the device, the load does not wait for
+   * the layout. Until the layout gives the view its size, the page has the screen's size less
+   * the system bars (where the layout usually puts it).
    */
   prepare(): Promise<void> {
-    this.prepared ??= this.makePage();
+    this.prepared ??= this.makePage().then(() => {
+      const source = this.props.newSource as { uri?: string } | undefined;
+      this.navigate(source?.uri ?? 'about:blank');
+    });
     return this.prepared;
   }
 
-  /** Gives the prepared page `size`, then loads the source. */
+  /** Gives the page `size`, the layout's, once it is made. */
   create(size: Size): Promise<void> {
     this.ready = this.prepare()
-      .then(async () => {
-        await this.resize(size);
-        const source = this.props.newSource as { uri?: string } | undefined;
-        this.navigate(source?.uri ?? 'about:blank');
-      })
+      .then(() => this.resize(size))
       .catch(error => {
         console.error(`[web view] could not be created: ${String(error)}`);
       });
@@ -84,7 +84,8 @@ export class ChromiumWebView {
 
   private async makePage(): Promise<void> {
     const { env } = this;
-    const size = { width: env.device.width, height: env.device.height };
+    const { width, height, insets } = env.device;
+    const size = { width, height: height - insets.top - insets.bottom };
     this.size = size;
     const context = await env.browser.newContext(
       contextOptions(this.props, env.device, size, env.homeMapped),
