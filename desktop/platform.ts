@@ -107,8 +107,9 @@ export class DesktopPlatform {
   }
 
   /**
-   * Starts Chromium (unless given one) with the home host's stand-in, then opens the screen and
-   * renders the app at once: the web view's page is made while the screen opens and lays out.
+   * Starts Chromium (unless given one) with the home host's stand-in, then renders the app and
+   * opens the screen at once: the web view's page is made and loads while the screen opens and
+   * lays out.
    */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
     const { homeMapping, chromium } = options;
@@ -132,7 +133,11 @@ export class DesktopPlatform {
       await homeHost?.close();
       throw error;
     }
-    const screenOpening = Screen.open(browser, options.device ?? PHONE);
+    // The screen is asked for after the app's first render has asked for the web view's page.
+    let openScreen!: (screen: Promise<Screen>) => void;
+    const screenOpening = new Promise<Screen>(resolve => {
+      openScreen = resolve;
+    });
     const platform = new DesktopPlatform(browser, screenOpening, options);
     platform.homeHost = homeHost;
     try {
@@ -142,10 +147,12 @@ export class DesktopPlatform {
       );
       platform.installServices();
       options.entry();
+      openScreen(Screen.open(browser, options.device ?? PHONE));
       platform.screen = await screenOpening;
       await platform.settled();
       platform.keyboard.watch();
     } catch (error) {
+      openScreen(Promise.reject(error)); // no effect once the screen was asked for
       const screen = await screenOpening.catch(() => undefined);
       if (screen) {
         platform.screen = screen; // closed with the rest
