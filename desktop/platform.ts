@@ -51,6 +51,9 @@ export type PlatformOptions = {
   chromium?: SharedChromium;
 };
 
+/** How long the screen's page waits at most for the web view's first page. */
+const SCREEN_WAITS_MS = 2000;
+
 /** Starts Chromium; its driver is loaded only then (a shared Chromium comes with its own). */
 function launchChromium(
   options: import('./chromium').LaunchOptions,
@@ -107,9 +110,8 @@ export class DesktopPlatform {
   }
 
   /**
-   * Starts Chromium (unless given one) with the home host's stand-in, then renders the app and
-   * opens the screen at once: the web view's page is made and loads while the screen opens and
-   * lays out.
+   * Starts Chromium (unless given one) with the home host's stand-in, then renders the app: the
+   * web view's page is made and loads first; the screen opens and lays the tree out meanwhile.
    */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
     const { homeMapping, chromium } = options;
@@ -147,7 +149,14 @@ export class DesktopPlatform {
       );
       platform.installServices();
       options.entry();
-      openScreen(Screen.open(browser, options.device ?? PHONE));
+      // Two new pages at once slow each other down (by about 90 ms here): the screen's is made
+      // once the web view has committed its first page, or after a moment without one.
+      const firstPage = platform.log
+        .waitFor(r => r.kind === 'page-start', SCREEN_WAITS_MS)
+        .catch(() => undefined);
+      openScreen(
+        firstPage.then(() => Screen.open(browser, options.device ?? PHONE)),
+      );
       platform.screen = await screenOpening;
       await platform.settled();
       platform.keyboard.watch();
