@@ -55,7 +55,7 @@ export type PlatformOptions = {
 const SCREEN_WAITS_MS = 2000;
 
 /** Starts Chromium; its driver is loaded only then (a shared Chromium comes with its own). */
-function launchChromium(
+async function launchChromium(
   options: import('./chromium').LaunchOptions,
 ): Promise<Browser> {
   const chromium = require('./chromium') as typeof import('./chromium');
@@ -86,7 +86,8 @@ export class DesktopPlatform {
   private homeHost: HomeHost | undefined;
 
   private constructor(
-    private readonly browser: Browser,
+    /** Chromium, still starting while the app first renders. */
+    private readonly browser: Promise<Browser>,
     screenOpening: Promise<Screen>,
     private readonly options: PlatformOptions,
   ) {
@@ -110,8 +111,9 @@ export class DesktopPlatform {
   }
 
   /**
-   * Starts Chromium (unless given one) with the home host's stand-in, then renders the app: the
-   * web view's page is made and loads first; the screen opens and lays the tree out meanwhile.
+   * Starts Chromium (unless given one) with the home host's stand-in and renders the app
+   * meanwhile; then the web view's page is made and loads first, and the screen opens and lays
+   * the tree out while it loads.
    */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
     const { homeMapping, chromium } = options;
@@ -120,27 +122,25 @@ export class DesktopPlatform {
           port: chromium?.homePort,
         })
       : undefined;
-    let browser: Browser;
-    try {
-      browser =
-        chromium?.browser ??
-        (await launchChromium({
+    const browserStarting = chromium
+      ? Promise.resolve(chromium.browser)
+      : launchChromium({
           headless: options.headless ?? true,
           resolverRule: resolverRules(
             homeHost?.resolverRule,
             options.offline ?? false,
           ),
-        }));
-    } catch (error) {
-      await homeHost?.close();
-      throw error;
-    }
+        });
     // The screen is asked for after the app's first render has asked for the web view's page.
     let openScreen!: (screen: Promise<Screen>) => void;
     const screenOpening = new Promise<Screen>(resolve => {
       openScreen = resolve;
     });
-    const platform = new DesktopPlatform(browser, screenOpening, options);
+    const platform = new DesktopPlatform(
+      browserStarting,
+      screenOpening,
+      options,
+    );
     platform.homeHost = homeHost;
     try {
       platform.restoreConsole = captureConsole(
@@ -148,7 +148,8 @@ export class DesktopPlatform {
         options.echoConsole ?? true,
       );
       platform.installServices();
-      options.entry();
+      options.entry(); // rendered while Chromium starts
+      const browser = await browserStarting;
       // Two new pages at once slow each other down (by about 90 ms here): the screen's is made
       // once the web view has committed its first page, or after a moment without one.
       const firstPage = platform.log
@@ -280,7 +281,8 @@ export class DesktopPlatform {
       const contexts = [this.screen?.page.context(), this.webView?.context];
       await Promise.all(contexts.map(c => c?.close().catch(() => {})));
     } else {
-      await this.browser.close().catch(() => {});
+      const browser = await this.browser.catch(() => undefined);
+      await browser?.close().catch(() => {});
     }
     await this.homeHost?.close();
   }

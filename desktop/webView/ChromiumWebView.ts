@@ -22,7 +22,8 @@ type Handler =
   | undefined;
 
 export type WebViewEnvironment = {
-  browser: Browser;
+  /** Chromium, perhaps still starting. */
+  browser: Promise<Browser>;
   device: Device;
   log: EventLog;
   /** Hands an address to another app (a window's navigation, as Android's bare web view does). */
@@ -87,7 +88,9 @@ export class ChromiumWebView {
     const { width, height, insets } = env.device;
     const size = { width, height: height - insets.top - insets.bottom };
     this.size = size;
-    const context = await env.browser.newContext(
+    const context = await (
+      await env.browser
+    ).newContext(
       contextOptions(this.props, env.device, size, env.homeMapped),
     );
     this.context = context;
