@@ -58,6 +58,8 @@ export function launchChromium({
       '--disable-component-update',
       '--no-first-run',
       `--autoplay-policy=${autoplay}`,
+      // Headless Chromium builds omnibox popup pages for every new context; there is no omnibox.
+      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup',
       ...(resolverRule ? [`--host-resolver-rules=${resolverRule}`] : []),
     ],
   });

@@ -1,7 +1,7 @@
 /**
  * Console capture: what the app writes with console.error is a failure record of the log (the
  * app's one failure path ends there), console.warn a warning record; both are also echoed to
- * the terminal unless told otherwise.
+ * the terminal unless told otherwise, as the one line the record holds (an object as JSON).
  */
 import type { EventLog } from './log';
 
@@ -9,19 +9,19 @@ import type { EventLog } from './log';
 export function captureConsole(log: EventLog, echo: boolean): () => void {
   const { error, warn } = console;
   console.error = (...args: unknown[]) => {
-    log.write('failure', undefined, args.map(String).join(' '));
+    const line = args.map(String).join(' ');
+    log.write('failure', undefined, line);
     if (echo) {
-      error(...args);
+      error(line);
     }
   };
   console.warn = (...args: unknown[]) => {
-    log.write(
-      'warning',
-      undefined,
-      args.map(a => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '),
-    );
+    const line = args
+      .map(a => (typeof a === 'string' ? a : JSON.stringify(a)))
+      .join(' ');
+    log.write('warning', undefined, line);
     if (echo) {
-      warn(...args);
+      warn(line);
     }
   };
   return () => {

@@ -10,7 +10,7 @@ import path from 'path';
 import React from 'react';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import type { SharedChromium } from './sharedChromium';
 import { captureConsole } from './console';
 import { PHONE } from './device';
 import type { Device } from './device';
@@ -47,11 +47,33 @@ export type PlatformOptions = {
   echoConsole?: boolean;
   /** No host name resolves but loopback and the mapped home host (demo and tests). */
   offline?: boolean;
+  /** Runs in this Chromium, left running at close (tests: one Chromium for many runs). */
+  chromium?: SharedChromium;
 };
+
+/** How long the screen's page waits at most for the web view's first page. */
+const SCREEN_WAITS_MS = 2000;
+
+/** Starts Chromium; its driver is loaded only then (a shared Chromium comes with its own). */
+async function launchChromium(
+  options: import('./chromium').LaunchOptions,
+): Promise<Browser> {
+  const chromium = require('./chromium') as typeof import('./chromium');
+  const executable = chromium.findChromium();
+  return chromium.launchChromium(options).catch(error => {
+    // Playwright's message goes on with its call log: its first line says what happened.
+    const what = String(error instanceof Error ? error.message : error);
+    throw new Error(
+      `Chromium (${executable}) did not start: ${what.split('\n')[0]}`,
+    );
+  });
+}
 
 export class DesktopPlatform {
   readonly log: EventLog;
   readonly device: Device;
+  /** The phone's screen (open once `start` has returned). */
+  screen!: Screen;
   readonly statusBarStyles: string[] = [];
   readonly wakeLockRequests: boolean[] = [];
   exited = false;
@@ -64,41 +86,61 @@ export class DesktopPlatform {
   private homeHost: HomeHost | undefined;
 
   private constructor(
-    private readonly browser: Browser,
-    readonly screen: Screen,
+    /** Chromium, still starting while the app first renders. */
+    private readonly browser: Promise<Browser>,
+    screenOpening: Promise<Screen>,
     private readonly options: PlatformOptions,
   ) {
     this.log = new EventLog(options.logFile);
     this.device = options.device ?? PHONE;
     this.launcher = options.launcher ?? openerLauncher();
-    this.tree = new TreeSync(screen, this.log, node => this.makeWebView(node));
+    this.tree = new TreeSync(screenOpening, this.log, node =>
+      this.makeWebView(node),
+    );
+    const screen = () => this.screen; // open by the time the keyboard is used
     this.keyboard = new Keyboard({
       device: this.device,
       log: this.log,
-      screen,
+      get screen() {
+        return screen();
+      },
       webView: () => this.webView,
       dispatch: work => this.dispatch(work),
       settled: () => this.settled(),
     });
   }
 
+  /**
+   * Starts Chromium (unless given one) with the home host's stand-in and renders the app
+   * meanwhile; then the web view's page is made and loads first, and the screen opens and lays
+   * the tree out while it loads.
+   */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
-    const { homeMapping } = options;
+    const { homeMapping, chromium } = options;
     const homeHost = homeMapping
-      ? await serveHomeHost(homeMapping.host, homeMapping.target)
+      ? await serveHomeHost(homeMapping.host, homeMapping.target, {
+          port: chromium?.homePort,
+        })
       : undefined;
-    const browser = await launchChromium({
-      headless: options.headless ?? true,
-      resolverRule: resolverRules(
-        homeHost?.resolverRule,
-        options.offline ?? false,
-      ),
-    }).catch(async error => {
-      await homeHost?.close();
-      throw error;
+    const browserStarting = chromium
+      ? Promise.resolve(chromium.browser)
+      : launchChromium({
+          headless: options.headless ?? true,
+          resolverRule: resolverRules(
+            homeHost?.resolverRule,
+            options.offline ?? false,
+          ),
+        });
+    // The screen is asked for after the app's first render has asked for the web view's page.
+    let openScreen!: (screen: Promise<Screen>) => void;
+    const screenOpening = new Promise<Screen>(resolve => {
+      openScreen = resolve;
     });
-    const screen = await Screen.open(browser, options.device ?? PHONE);
-    const platform = new DesktopPlatform(browser, screen, options);
+    const platform = new DesktopPlatform(
+      browserStarting,
+      screenOpening,
+      options,
+    );
     platform.homeHost = homeHost;
     try {
       platform.restoreConsole = captureConsole(
@@ -106,10 +148,25 @@ export class DesktopPlatform {
         options.echoConsole ?? true,
       );
       platform.installServices();
-      options.entry();
+      options.entry(); // rendered while Chromium starts
+      const browser = await browserStarting;
+      // Two new pages at once slow each other down (by about 90 ms here): the screen's is made
+      // once the web view has committed its first page, or after a moment without one.
+      const firstPage = platform.log
+        .waitFor(r => r.kind === 'page-start', SCREEN_WAITS_MS)
+        .catch(() => undefined);
+      openScreen(
+        firstPage.then(() => Screen.open(browser, options.device ?? PHONE)),
+      );
+      platform.screen = await screenOpening;
       await platform.settled();
       platform.keyboard.watch();
     } catch (error) {
+      openScreen(Promise.reject(error)); // no effect once the screen was asked for
+      const screen = await screenOpening.catch(() => undefined);
+      if (screen) {
+        platform.screen = screen; // closed with the rest
+      }
       await platform.close();
       throw error;
     }
@@ -122,7 +179,7 @@ export class DesktopPlatform {
       launcher: this.launcher,
       barStyle: style => {
         this.statusBarStyles.push(style);
-        this.screen.setBarStyle(style).catch(() => {});
+        this.tree.screen.then(screen => screen.setBarStyle(style)).catch(() => {});
       },
       wakeLock: on => this.wakeLockRequests.push(on),
       runApplication: provider => {
@@ -226,10 +283,17 @@ export class DesktopPlatform {
     }
   }
 
+  /** Ends the app: closes Chromium, or only this run's contexts in a shared one. */
   async close(): Promise<void> {
     this.keyboard.stop();
     this.restoreConsole?.();
-    await this.browser.close().catch(() => {});
+    if (this.options.chromium) {
+      const contexts = [this.screen?.page.context(), this.webView?.context];
+      await Promise.all(contexts.map(c => c?.close().catch(() => {})));
+    } else {
+      const browser = await this.browser.catch(() => undefined);
+      await browser?.close().catch(() => {});
+    }
     await this.homeHost?.close();
   }
 }

@@ -1,6 +1,7 @@
 /**
  * Host-tree sync: after every commit of the app's tree, the screen is laid out anew, the web
- * view is made when it first appears and resized when the layout gives it another size. A later
+ * view's page is made as soon as the view first appears (while the screen opens and lays out),
+ * given its size and loaded once the layout is known, and resized when the layout changes. A later
  * change of its settings is recorded, not applied (settings are applied when the page is made).
  */
 import type { EventLog } from './log';
@@ -20,7 +21,8 @@ export class TreeSync {
   private commits = 0;
 
   constructor(
-    private readonly screen: Screen,
+    /** The screen, still opening while the app first renders. */
+    readonly screen: Promise<Screen>,
     private readonly log: EventLog,
     makeWebView: (node: HostNode) => ChromiumWebView,
   ) {
@@ -37,6 +39,10 @@ export class TreeSync {
     if (this.commits > 1) {
       this.log.write('rebuild');
     }
+    const node = findWebView(this.container.children);
+    (node?.publicInstance as ChromiumWebView | undefined)
+      ?.prepare()
+      .catch(() => {}); // reported when the view is created
     this.sync = this.sync
       .then(() => this.syncTree())
       .catch(error => {
@@ -45,7 +51,9 @@ export class TreeSync {
   }
 
   private async syncTree(): Promise<void> {
-    const rect = await this.screen.render(this.container.children);
+    const rect = await (
+      await this.screen
+    ).render(this.container.children);
     const node = findWebView(this.container.children);
     if (!node || !rect) {
       return;

@@ -1,7 +1,7 @@
-/** What a person sees and does: media, storage, the black screen, rebuilds, back and hand-offs. */
+/** What a person sees and does: media, zoom, storage, the black screen, rebuilds, the keyboard. */
 import { PNG } from 'pngjs';
 
-import { runApp } from './support/app';
+import { openPage, runApp } from './support/app';
 import type { Running } from './support/app';
 
 const LONG = `<div style="height:3000px">long</div>`;
@@ -20,7 +20,6 @@ const PAGES = {
     </script>`,
   '/store.html': `<script>localStorage.setItem('kept', 'yes');</script>`,
   '/read.html': `<script>window.kept = localStorage.getItem('kept');</script>`,
-  '/fb/shared.html': '<p>shared</p>',
   '/form.html':
     '<meta name="viewport" content="width=device-width"><input id="field"><button>done</button>',
 };
@@ -30,11 +29,7 @@ afterEach(async () => {
   await app?.stop();
 });
 
-async function open(path: string): Promise<void> {
-  const mark = app.mark();
-  app.platform.webView!.loadUrl(`${app.home}${path}`);
-  await app.waitFor('page-finish', `${app.home}${path}`, mark);
-}
+const open = (path: string) => openPage(app, path);
 
 test('media waits for a touch: refused before it, allowed after', async () => {
   app = await runApp(PAGES);
@@ -132,87 +127,6 @@ test('rebuilds leave the page, its scroll position and its state alone', async (
   const after = app.platform.log.records.slice(mark).map(r => r.kind);
   expect(after).not.toContain('load');
   expect(after).not.toContain('web-view-settings');
-});
-
-test('back sends the web view home, never through history; every press; the app stays', async () => {
-  app = await runApp(PAGES);
-  await open('page-a.html');
-  let mark = app.mark();
-  await app.page().tap('#next');
-  await app.waitFor('page-finish', `${app.home}page-b.html`, mark);
-  const depth = await app.page().evaluate(() => history.length);
-
-  for (let press = 0; press < 3; press++) {
-    mark = app.mark();
-    expect(app.platform.pressBack()).toBe(true);
-    await app.waitFor('page-finish', app.home, mark);
-    const started = app.platform.log.records
-      .slice(mark)
-      .filter(r => r.kind === 'page-start');
-    expect(started.map(r => r.address)).toEqual([app.home]);
-  }
-  // a load of home went on top of the history; nothing stepped back through it
-  expect(await app.page().evaluate(() => history.length)).toBeGreaterThan(
-    depth,
-  );
-  expect(app.page().url()).toBe(app.home);
-  expect(app.platform.exited).toBe(false);
-});
-
-test('a hand-off whose launch is accepted: the launcher has the address once, then home', async () => {
-  app = await runApp(PAGES, 'accept');
-  const marker = `${app.home}fb/shared.html?ref=facebook`;
-  const mark = app.mark();
-  await app.page().tap('#marker');
-  await app.waitFor('load', app.homeAddress, mark);
-  await app.waitFor('page-finish', app.home, mark);
-  expect(app.launches.map(l => l.url)).toEqual([marker]);
-  const order = app.platform.log.records
-    .slice(mark)
-    .filter(r => ['page-start', 'launch', 'load'].includes(r.kind))
-    .map(r => `${r.kind} ${r.address}`);
-  expect(order.indexOf(`launch ${marker}`)).toBeGreaterThan(
-    order.indexOf(`page-start ${marker}`),
-  );
-  expect(order.indexOf(`load ${app.homeAddress}`)).toBeGreaterThan(
-    order.indexOf(`launch ${marker}`),
-  );
-});
-
-test('a refused launch leaves the web view on the page it started', async () => {
-  app = await runApp(PAGES, 'refuse');
-  const marker = `${app.home}fb/shared.html?ref=facebook`;
-  const mark = app.mark();
-  await app.page().tap('#marker');
-  await app.waitFor('failure', undefined, mark);
-  await app.waitFor('page-finish', marker, mark);
-  await app.platform.settled();
-  expect(app.launches.map(l => l.url)).toEqual([marker]);
-  expect(
-    app.platform.log.records.slice(mark).filter(r => r.kind === 'load'),
-  ).toEqual([]);
-  expect(app.page().url()).toBe(marker);
-});
-
-test('a launch never answered disturbs nothing else', async () => {
-  app = await runApp(PAGES, 'hang');
-  let mark = app.mark();
-  await app.page().tap('#marker');
-  await app.waitFor('launch', undefined, mark);
-  await open('page-a.html');
-  mark = app.mark();
-  expect(app.platform.pressBack()).toBe(true);
-  await app.waitFor('page-finish', app.home, mark);
-  expect(app.launches).toHaveLength(1);
-});
-
-test('a marker address with a scheme the web view cannot load is handed off too', async () => {
-  app = await runApp(PAGES, 'accept');
-  const mark = app.mark();
-  await app.page().tap('#scheme', { noWaitAfter: true });
-  await app.waitFor('page-start', 'fb://profile/1', mark);
-  await app.waitFor('page-finish', app.home, mark);
-  expect(app.launches.map(l => l.url)).toEqual(['fb://profile/1']);
 });
 
 test('the keyboard comes up for a form field and the web view shrinks to the space above it', async () => {

@@ -1,13 +1,17 @@
 /**
  * Development only: the compiled-in home host served from a local site. Chromium resolves the
  * home host to a TLS server on 127.0.0.1 (a host-resolver rule) which passes every request on
- * to the local site as it is, so redirects, cookies and storage behave as on the real host.
- * Its certificate is made on the spot; only the web view's browser context accepts it.
+ * to the local site (http or https; a local site's own certificate is taken as it is) as it
+ * is, so redirects, cookies and storage behave as on the real host.
+ * Its certificate is made on the spot (./certificate, milliseconds); only the web view's browser
+ * context accepts it.
  */
 import http from 'http';
 import https from 'https';
 import type { AddressInfo } from 'net';
-import { generate } from 'selfsigned';
+
+import { makeCertificate } from './certificate';
+import type { Certificate } from './certificate';
 
 export type HomeHost = {
   /** The Chromium switch that sends the home host to the stand-in. */
@@ -15,24 +19,28 @@ export type HomeHost = {
   close(): Promise<void>;
 };
 
+export type HomeHostOptions = {
+  /** The loopback port to listen on (default: any free one). */
+  port?: number;
+  /** A certificate made beforehand (default: one made now). */
+  certificate?: Certificate;
+};
+
+/** Serves `host` from `target` on a loopback port. */
 export async function serveHomeHost(
   host: string,
   target: string,
+  { port = 0, certificate }: HomeHostOptions = {},
 ): Promise<HomeHost> {
   const to = new URL(target);
-  const pems = await generate([{ name: 'commonName', value: host }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: [{ type: 2, value: host }] },
-    ],
-  });
   const server = https.createServer(
-    { key: pems.private, cert: pems.cert },
+    certificate ?? makeCertificate(new URL(`https://${host}`).hostname),
     (req, res) => {
-      const upstream = http.request(
+      const request = to.protocol === 'https:' ? https.request : http.request;
+      const upstream = request(
         {
-          host: to.hostname,
+          rejectUnauthorized: false,
+          host: to.hostname.replace(/^\[(.*)\]$/, '$1'),
           port: to.port,
           path: req.url,
           method: req.method,
@@ -56,14 +64,21 @@ export async function serveHomeHost(
       req.pipe(upstream);
     },
   );
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return {
-    resolverRule: `MAP ${host}:443 127.0.0.1:${port}`,
+    resolverRule: homeResolverRule(host, (server.address() as AddressInfo).port),
     close: () =>
       new Promise(resolve => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
   };
+}
+
+/** The host-resolver rule that sends `host`'s https requests to the stand-in on `port`. */
+export function homeResolverRule(host: string, port: number): string {
+  return `MAP ${host}:443 127.0.0.1:${port}`;
 }

@@ -22,7 +22,8 @@ type Handler =
   | undefined;
 
 export type WebViewEnvironment = {
-  browser: Browser;
+  /** Chromium, perhaps still starting. */
+  browser: Promise<Browser>;
   device: Device;
   log: EventLog;
   /** Hands an address to another app (a window's navigation, as Android's bare web view does). */
@@ -38,6 +39,7 @@ export class ChromiumWebView {
   page: Page | undefined;
   context: BrowserContext | undefined;
   private cdp: CDPSession | undefined;
+  private prepared: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
   private failed: Failure | undefined;
   private currentUrl = 'about:blank';
@@ -53,12 +55,27 @@ export class ChromiumWebView {
     return this.node.props;
   }
 
-  /** Makes the page, `size` large, with the settings in the props, then loads the source. */
-  create(size: Size): Promise<void> {
-    this.size = size;
-    this.ready = this.setUp(size).catch(error => {
-      console.error(`[web view] could not be created: ${String(error)}`);
+  /**
+   * Makes the view's browser context and page with the settings in the props and loads the
+   * source, as soon as the view is in the tree: as on the device, the load does not wait for
+   * the layout. Until the layout gives the view its size, the page has the screen's size less
+   * the system bars (where the layout usually puts it).
+   */
+  prepare(): Promise<void> {
+    this.prepared ??= this.makePage().then(() => {
+      const source = this.props.newSource as { uri?: string } | undefined;
+      this.navigate(source?.uri ?? 'about:blank');
     });
+    return this.prepared;
+  }
+
+  /** Gives the page `size`, the layout's, once it is made. */
+  create(size: Size): Promise<void> {
+    this.ready = this.prepare()
+      .then(() => this.resize(size))
+      .catch(error => {
+        console.error(`[web view] could not be created: ${String(error)}`);
+      });
     return this.ready;
   }
 
@@ -66,9 +83,14 @@ export class ChromiumWebView {
     return this.ready ?? Promise.resolve();
   }
 
-  private async setUp(size: Size): Promise<void> {
+  private async makePage(): Promise<void> {
     const { env } = this;
-    const context = await env.browser.newContext(
+    const { width, height, insets } = env.device;
+    const size = { width, height: height - insets.top - insets.bottom };
+    this.size = size;
+    const context = await (
+      await env.browser
+    ).newContext(
       contextOptions(this.props, env.device, size, env.homeMapped),
     );
     this.context = context;
@@ -76,16 +98,18 @@ export class ChromiumWebView {
     this.page = page;
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
-    // Where a page paints no background, what lies under the view shows through.
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', {
-      color: { r: 0, g: 0, b: 0, a: 0 },
-    });
-    await cdp.send('Page.enable');
-    await cdp.send('Network.enable');
-    await attachNavigationClient(cdp, {
-      started: (url, failure) => this.loadStarted(url, failure),
-      finished: () => this.loadFinished(),
-    });
+    await Promise.all([
+      // Where a page paints no background, what lies under the view shows through.
+      cdp.send('Emulation.setDefaultBackgroundColorOverride', {
+        color: { r: 0, g: 0, b: 0, a: 0 },
+      }),
+      cdp.send('Page.enable'),
+      cdp.send('Network.enable'),
+      attachNavigationClient(cdp, {
+        started: (url, failure) => this.loadStarted(url, failure),
+        finished: () => this.loadFinished(),
+      }),
+    ]);
     handleWindows(page, {
       log: env.log,
       multipleWindows: () => supportsMultipleWindows(this.props),
@@ -93,9 +117,6 @@ export class ChromiumWebView {
       loadHere: url => this.navigate(url),
     });
     saveDownloads(page, env.downloadsDir, env.log);
-
-    const source = this.props.newSource as { uri?: string } | undefined;
-    this.navigate(source?.uri ?? 'about:blank');
   }
 
   private event(url: string, loading: boolean) {

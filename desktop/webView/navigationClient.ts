@@ -49,9 +49,16 @@ export async function attachNavigationClient(
     lastError = undefined;
     reports.started(url, failure);
   });
+  // While the error page replaces the document, the old one's load event is not its finish.
+  let replacing = false;
   cdp.on('Page.frameStartedNavigating', ({ frameId, url }) => {
     if (frameId === mainFrameId && !LOADABLE.test(url)) {
-      unknownScheme(cdp, url, mainFrameId, reports).catch(() => {});
+      replacing = true;
+      unknownScheme(cdp, url, mainFrameId, reports)
+        .catch(() => {})
+        .finally(() => {
+          replacing = false;
+        });
     }
   });
   cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
@@ -59,7 +66,11 @@ export async function attachNavigationClient(
       reports.started(url, undefined);
     }
   });
-  cdp.on('Page.loadEventFired', () => reports.finished());
+  cdp.on('Page.loadEventFired', () => {
+    if (!replacing) {
+      reports.finished();
+    }
+  });
 }
 
 /**

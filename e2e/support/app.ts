@@ -1,6 +1,7 @@
 /**
  * Runs the app on the desktop platform for one test: a fresh copy of the platform and the app,
- * the test site on 127.0.0.1 serving the compiled-in home host, and a scripted launcher.
+ * the test site on 127.0.0.1 serving the compiled-in home host, and a scripted launcher. The
+ * tests of one file share one Chromium; each run has its own contexts, screen, app and log.
  */
 import path from 'path';
 import { PNG } from 'pngjs';
@@ -11,6 +12,15 @@ import type {
 } from '../../desktop/platform';
 import type { LogRecord } from '../../desktop/log';
 import type { Page, Site } from '../../desktop/sites/localSite';
+import { startSharedChromium } from '../../desktop/sharedChromium';
+import type { SharedChromium } from '../../desktop/sharedChromium';
+
+const app = require('../../app.json');
+
+let chromium: Promise<SharedChromium> | undefined;
+afterAll(async () => {
+  await (await chromium)?.browser.close();
+});
 
 export type Launch = {
   url: string;
@@ -46,7 +56,7 @@ export async function runApp(
     require('../../desktop/platform') as typeof import('../../desktop/platform');
   const { DEMO_SITE, serveSite } =
     require('../../desktop/sites/localSite') as typeof import('../../desktop/sites/localSite');
-  const app = require('../../app.json');
+  chromium ??= startSharedChromium(new URL(app.homeAddress).host, true);
 
   // The one sound file of the project, the demo's, for the media tests.
   const site = await serveSite(path.join(__dirname, '../site'), {
@@ -76,6 +86,7 @@ export async function runApp(
     homeMapping: { host: new URL(app.homeAddress).host, target: site.url },
     echoConsole: false,
     offline: true,
+    chromium: await chromium,
     downloadsDir: path.join(require('os').tmpdir(), `myapp-e2e-${process.pid}`),
   });
   const running: Running = {
@@ -117,4 +128,11 @@ export async function runApp(
   };
   await running.waitFor('page-finish', home);
   return running;
+}
+
+/** Loads `path` of the home site in the web view and waits for its page finish. */
+export async function openPage(running: Running, page: string): Promise<void> {
+  const mark = running.mark();
+  running.platform.webView!.loadUrl(`${running.home}${page}`);
+  await running.waitFor('page-finish', `${running.home}${page}`, mark);
 }
