@@ -4,6 +4,8 @@ import path from 'path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { ownSchemeHandlerEnvironment } from './schemeHandlers';
+
 /** The Chromium to run: the CHROMIUM setting, else `chromium` (or a usual name) on PATH. */
 export function findChromium(setting = process.env.CHROMIUM): string {
   if (setting) {
@@ -53,6 +55,8 @@ export function launchChromium({
     headless,
     // The sandbox stays on unless we run as root, where Chromium cannot start with it.
     chromiumSandbox: !isRoot(),
+    // Addresses of other schemes stay in the web view, as on Android (see ./schemeHandlers).
+    env: ownSchemeHandlerEnvironment(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',

@@ -58,10 +58,9 @@ async function tap(selector: string): Promise<void> {
   await phone.page.mouse.click(at.x, at.y);
 }
 
-// Chromium meets the app link with its confirmation dialog for handing an address to the
-// desktop: unseen, it makes the web view ignore all input until a page of another site
-// commits. Marked failing until the web view keeps Chromium out of app links.
-test.failing('a tap after an app link was handed off still reaches the page', async () => {
+// Chromium meets an app link with a confirmation for handing the address to the desktop that,
+// unseen, holds all input to the page until a page of another site commits.
+test('a tap after an app link was handed off still reaches the page', async () => {
   await start();
   let mark = app.mark();
   await tap('#scheme');
