@@ -35,8 +35,9 @@ async function buildDesktop(
     format: 'cjs',
     outdir,
     outExtension: { '.js': '.cjs' },
-    // Chromium's driver, and the benchmark's Metro and Hermes, stay in node_modules.
-    external: ['playwright-core', 'esbuild'],
+    // Chromium's driver, the benchmark's Metro and Hermes, and sharp's native code stay in
+    // node_modules.
+    external: ['playwright-core', 'esbuild', 'sharp'],
     plugins: [resolveNative],
     jsx: 'automatic',
     loader: { '.js': 'jsx' },

@@ -3,115 +3,13 @@
  * on the desktop platform decides what each link does, and report.json and index.html say so.
  */
 import fs from 'fs';
-import net from 'net';
-import os from 'os';
 import path from 'path';
 
-import type { Site } from '../desktop/sites/localSite';
-import type { CrawlOptions, CrawlResult } from '../scripts/report/crawl';
+import type { CrawlResult } from '../scripts/report/crawl';
 import type { PageReport, SiteReport } from '../scripts/report/types';
+import { at, crawlFixture } from './support/reportFixture';
 
 jest.setTimeout(120000);
-
-const HOME = 'https://www.wikipedia.org/';
-const at = (p: string) => new URL(p, HOME).href;
-
-/** A loopback port that was free a moment ago. */
-function closedPort(): Promise<number> {
-  const server = net.createServer();
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    }),
-  );
-}
-
-const page = (body: string) =>
-  `<!doctype html><meta name="viewport" content="width=device-width"><body>${body}</body>`;
-
-function fixturePages(refused: number, sitePort: number): Record<string, string> {
-  return {
-    '/': page(`
-      <a href="/about.html">about</a>
-      <a href="https://www.facebook.com/somepage">social</a>
-      <a href="fb://profile/1">its app</a>
-      <a href="https://lin.ee/AbCdEf">short link</a>
-      <a href="/files/app.apk">a page address holding "apk"</a>
-      <a href="/f/fb/page.html">a path holding the letters</a>
-      <a href="/surfboard.html">a word holding the letters</a>
-      <a href="/f-b.html">near miss</a>
-      <a href="/Facebook.html">near miss, capitalised</a>
-      <!-- The link holds no marker (%66 is "f"); where it redirects to does. -->
-      <a href="/redirect?to=https://www.%66acebook.com/via-redirect">moved</a>
-      <a href="/downloads/guide.txt">attachment</a>
-      <a href="/files/data.bin">binary</a>
-      <!-- Holds a marker, but a download starts no page: saved, never handed off. -->
-      <a href="/downloads/app.apk">package</a>
-      <a href="/notes.txt">plain text</a>
-      <a href="/missing.html">broken</a>
-      <a href="/redirect?to=http://127.0.0.1:${refused}/">refused</a>
-      <a href="/elsewhere.html" target="_blank">new window</a>
-      <a href="/opens-window.html">script window</a>
-      <a href="/where.html">location</a>
-      <a href="/upload.html">upload</a>
-      <a href="mailto:someone@example.org">mail</a>
-      <a href="https://example.org/">another host</a>
-      <a href="/deep/1.html#top">deep</a>`),
-    '/about.html': page('<a href="/">home</a> <a href="/deep/1.html">deep</a>'),
-    '/f-b.html': page('<p>f-b</p>'),
-    '/Facebook.html': page('<p>capitalised</p>'),
-    '/opens-window.html': page(
-      "<script>setTimeout(() => window.open('/popup.html'), 50)</script>",
-    ),
-    '/where.html': page(`<script>
-      navigator.geolocation.getCurrentPosition(() => {}, () => {});
-      navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {});
-    </script>`),
-    '/upload.html': page(`
-      <form action="/send" method="post"><input type="file" name="f"></form>
-      <video src="/clip.webm" autoplay></video>
-      <img src="http://127.0.0.1:${sitePort}/pixel.png">
-      <script>console.error('boom')</script>`),
-    '/deep/1.html': page('<a href="/deep/2.html">2</a>'),
-    '/deep/2.html': page('<a href="/deep/3.html">3</a>'),
-    '/deep/3.html': page('<a href="/deep/4.html">4</a>'),
-    '/deep/4.html': page('<p>too deep</p>'),
-  };
-}
-
-/** Serves the fixture, then crawls it with a fresh copy of the app and the report. */
-async function crawlFixture(
-  options: Partial<CrawlOptions>,
-): Promise<CrawlResult & { out: string }> {
-  jest.resetModules();
-  const { serveSite } =
-    require('../desktop/sites/localSite') as typeof import('../desktop/sites/localSite');
-  const { crawl } =
-    require('../scripts/report/crawl') as typeof import('../scripts/report/crawl');
-  const { writeReport } =
-    require('../scripts/report/write') as typeof import('../scripts/report/write');
-  const refused = await closedPort();
-  // The site's own port is known once it listens; its pages are filled in then.
-  const pages: Record<string, string> = {};
-  const site: Site = await serveSite(path.join(__dirname, 'report-site'), pages);
-  Object.assign(pages, fixturePages(refused, Number(new URL(site.url).port)));
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'site-report-'));
-  try {
-    const result = await crawl({
-      source: { kind: 'local', url: site.url },
-      pages: 50,
-      depth: 3,
-      minutes: 5,
-      outDir: out,
-      ...options,
-    });
-    writeReport(result.report, out);
-    return { ...result, out };
-  } finally {
-    await site.close();
-  }
-}
 
 describe('a crawl of the fixture site', () => {
   let result: CrawlResult & { out: string };
@@ -287,33 +185,5 @@ describe('a crawl of the fixture site', () => {
     } finally {
       await browser.close();
     }
-  });
-});
-
-describe('bounds and the home page', () => {
-  test('a crawl stops at --pages', async () => {
-    const { report } = await crawlFixture({ pages: 3 });
-    expect(report.stoppedBy).toBe('pages');
-    // Three loads: the home page, its first link, and the same-site marker link after it,
-    // which the app hands off at its page start (so it makes no card of its own).
-    expect(report.pages.map(p => p.url)).toEqual(['/', '/about.html'].map(at));
-    expect(report.summary.notVisited).toBeGreaterThan(0);
-  });
-
-  test('a home page that fails is said so', async () => {
-    jest.resetModules();
-    const { crawl } =
-      require('../scripts/report/crawl') as typeof import('../scripts/report/crawl');
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'site-report-'));
-    const { homeFailed, report } = await crawl({
-      source: { kind: 'local', url: `http://127.0.0.1:${await closedPort()}` },
-      pages: 50,
-      depth: 3,
-      minutes: 5,
-      outDir: out,
-    });
-    // The stand-in answers an empty 502: the web view shows its own error page.
-    expect(homeFailed).toBe(`${HOME}: net::ERR_HTTP_RESPONSE_CODE_FAILURE`);
-    expect(report.pages).toHaveLength(1);
   });
 });

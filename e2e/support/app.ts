@@ -22,6 +22,12 @@ afterAll(async () => {
   await (await chromium)?.browser.close();
 });
 
+/** The Chromium this test file's runs share, offline but for loopback and the home host. */
+export function sharedChromium(): Promise<SharedChromium> {
+  chromium ??= startSharedChromium(new URL(app.homeAddress).host, true);
+  return chromium;
+}
+
 export type Launch = {
   url: string;
   settle: { accept(): void; refuse(e: Error): void };
@@ -56,7 +62,6 @@ export async function runApp(
     require('../../desktop/platform') as typeof import('../../desktop/platform');
   const { DEMO_SITE, serveSite } =
     require('../../desktop/sites/localSite') as typeof import('../../desktop/sites/localSite');
-  chromium ??= startSharedChromium(new URL(app.homeAddress).host, true);
 
   // The one sound file of the project, the demo's, for the media tests.
   const site = await serveSite(path.join(__dirname, '../site'), {
@@ -86,7 +91,7 @@ export async function runApp(
     homeMapping: { host: new URL(app.homeAddress).host, target: site.url },
     echoConsole: false,
     offline: true,
-    chromium: await chromium,
+    chromium: await sharedChromium(),
     downloadsDir: path.join(require('os').tmpdir(), `myapp-e2e-${process.pid}`),
   });
   const running: Running = {

@@ -10,12 +10,13 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../desktop/chromium';
 import type { LogRecord } from '../../desktop/log';
 import { DesktopPlatform } from '../../desktop/platform';
+import type { SharedChromium } from '../../desktop/sharedChromium';
 import type { Launcher } from '../../desktop/platform';
 import { DEMO_SITE, serveSite } from '../../desktop/sites/localSite';
 import type { Site } from '../../desktop/sites/localSite';
 import app from '../../app.json';
 
-export type { LogRecord, Site };
+export type { LogRecord, SharedChromium, Site };
 
 /** The compiled-in home address. */
 export const HOME_ADDRESS: string = app.homeAddress;
@@ -30,6 +31,8 @@ export type AppOptions = {
   homeTarget?: string;
   /** No host name resolves but loopback and the mapped home host. */
   offline: boolean;
+  /** A Chromium already running for several crawls (tests), in place of one of its own. */
+  chromium?: SharedChromium;
 };
 
 export type RunningApp = {
@@ -62,6 +65,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     offline: options.offline,
     echoConsole: false,
     downloadsDir: path.join(os.tmpdir(), `site-report-${process.pid}`),
+    chromium: options.chromium,
   });
   return {
     log: platform.log,

@@ -7,7 +7,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { APP_NAME, DEMO_SITE, HOME_ADDRESS, serveSite, startApp } from './app';
-import type { RunningApp, Site } from './app';
+import type { RunningApp, SharedChromium, Site } from './app';
 import { PageObserver } from './observer';
 import { SHOTS, pageDraft, resolveLinks } from './pageReport';
 import type { Draft } from './pageReport';
@@ -31,6 +31,10 @@ export type CrawlOptions = {
   minutes: number;
   outDir: string;
   onProgress?: (p: { done: number; queued: number }) => void;
+  /** How long each page is watched and the pause between pages, in place of the defaults. */
+  pace?: { dwellMs: number; pauseMs: number };
+  /** A Chromium already running for several crawls (tests). */
+  chromium?: SharedChromium;
 };
 
 export type CrawlResult = {
@@ -49,6 +53,7 @@ export async function crawl(options: CrawlOptions): Promise<CrawlResult> {
     homeTarget: target,
     // A local copy is checked without anything leaving the machine.
     offline: source.kind !== 'real',
+    chromium: options.chromium,
   }).catch(async error => {
     await site?.close();
     throw error;
@@ -74,7 +79,12 @@ async function run(
   const robots: Robots = real
     ? await readRobots(home, `${APP_NAME}-site-report`)
     : ALLOW_ALL;
-  const pauseMs = robots.delayMs ?? (real ? PAUSE_MS.real : PAUSE_MS.local);
+  const pauseMs =
+    robots.delayMs ??
+    options.pace?.pauseMs ??
+    (real ? PAUSE_MS.real : PAUSE_MS.local);
+  const dwellMs =
+    options.pace?.dwellMs ?? (real ? DWELL_MS.real : DWELL_MS.local);
   fs.rmSync(path.join(options.outDir, SHOTS), { recursive: true, force: true });
   fs.mkdirSync(path.join(options.outDir, SHOTS), { recursive: true });
 
@@ -115,7 +125,7 @@ async function run(
     }
     const v = await visit(app, observer, item.url, home, {
       loadTimeoutMs: LOAD_TIMEOUT_MS,
-      dwellMs: real ? DWELL_MS.real : DWELL_MS.local,
+      dwellMs,
     });
     loads += 1;
     seen.add(v.finalUrl.split('#')[0] ?? v.finalUrl);

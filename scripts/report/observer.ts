@@ -13,6 +13,8 @@ export type Observed = {
   mixedContent: { url: string; message: string }[];
   /** Main-frame document responses, in order (redirects are not responses here). */
   documents: { url: string; status: number; headers: Record<string, string> }[];
+  /** Windows the page opened (their addresses reach the log once the web view knows them). */
+  windowsOpened: number;
 };
 
 const BINDING = '__siteReportPermission';
@@ -62,7 +64,13 @@ export class PageObserver {
   private constructor(private readonly page: Page) {}
 
   static empty(): Observed {
-    return { permissions: [], consoleErrors: [], mixedContent: [], documents: [] };
+    return {
+      permissions: [],
+      consoleErrors: [],
+      mixedContent: [],
+      documents: [],
+      windowsOpened: 0,
+    };
   }
 
   static async attach(page: Page): Promise<PageObserver> {
@@ -89,6 +97,9 @@ export class PageObserver {
       observer.current.consoleErrors.push(`uncaught: ${error.message}`);
     });
     page.on('response', response => observer.response(response));
+    page.on('popup', () => {
+      observer.current.windowsOpened += 1;
+    });
     return observer;
   }
 

@@ -39,7 +39,7 @@ export async function pageDraft(
   const full = `${SHOTS}/${name}.png`;
   const thumb = `${SHOTS}/${name}-thumb.png`;
   fs.writeFileSync(path.join(outDir, full), png);
-  fs.writeFileSync(path.join(outDir, thumb), thumbnail(png, 160));
+  fs.writeFileSync(path.join(outDir, thumb), await thumbnail(png, 160));
   const page: PageReport = {
     url: item.url,
     finalUrl: v.finalUrl,

@@ -56,6 +56,7 @@ export async function visit(
   const loadMs = Date.now() - started;
   if (first?.kind === 'page-finish') {
     await sleep(timing.dwellMs);
+    await windowsLogged(app, observer, since, timing.loadTimeoutMs);
   }
   const during = log.records.slice(since);
   const handOffs = during.filter(isAppLaunch).map(r => r.address ?? '');
@@ -98,6 +99,23 @@ export async function visit(
     status: response?.status,
     error: failed,
   };
+}
+
+/** Every window the page opened has its `window-open` record (the web view learns its address). */
+async function windowsLogged(
+  app: RunningApp,
+  observer: PageObserver,
+  since: number,
+  timeoutMs: number,
+): Promise<void> {
+  const logged = () =>
+    app.log.records.slice(since).filter(r => r.kind === 'window-open').length;
+  const deadline = Date.now() + timeoutMs;
+  while (logged() < observer.observed.windowsOpened && Date.now() < deadline) {
+    await app.log
+      .waitFor(r => r.kind === 'window-open', deadline - Date.now(), app.log.records.length)
+      .catch(() => {});
+  }
 }
 
 /** After a hand-off the app loads its home address; the visit ends when that has finished. */

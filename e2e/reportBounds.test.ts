@@ -1,0 +1,38 @@
+/** The site report's bounds, and a home page that fails. */
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { sharedChromium } from './support/app';
+import { HOME, at, closedPort, crawlFixture } from './support/reportFixture';
+
+jest.setTimeout(120000);
+
+describe('bounds and the home page', () => {
+  test('a crawl stops at --pages', async () => {
+    const { report } = await crawlFixture({ pages: 3 });
+    expect(report.stoppedBy).toBe('pages');
+    // Three loads: the home page, its first link, and the same-site marker link after it,
+    // which the app hands off at its page start (so it makes no card of its own).
+    expect(report.pages.map(p => p.url)).toEqual(['/', '/about.html'].map(at));
+    expect(report.summary.notVisited).toBeGreaterThan(0);
+  });
+
+  test('a home page that fails is said so', async () => {
+    jest.resetModules();
+    const { crawl } =
+      require('../scripts/report/crawl') as typeof import('../scripts/report/crawl');
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'site-report-'));
+    const { homeFailed, report } = await crawl({
+      source: { kind: 'local', url: `http://127.0.0.1:${await closedPort()}` },
+      pages: 50,
+      depth: 3,
+      minutes: 5,
+      outDir: out,
+      chromium: await sharedChromium(),
+    });
+    // The stand-in answers an empty 502: the web view shows its own error page.
+    expect(homeFailed).toBe(`${HOME}: net::ERR_HTTP_RESPONSE_CODE_FAILURE`);
+    expect(report.pages).toHaveLength(1);
+  });
+});
