@@ -117,7 +117,13 @@ test('the window scales the phone to its height and keeps its proportions', asyn
       windowId,
       bounds: { ...viewport, left: 0, top: 0 },
     });
-    await phone.page.waitForFunction(h => innerHeight === h, viewport.height);
+    // The window's page fits the phone on its resize event, after the new size arrives.
+    await phone.page.waitForFunction(
+      h =>
+        innerHeight === h &&
+        Math.abs(document.getElementById('phone')!.getBoundingClientRect().height - h) < 0.5,
+      viewport.height,
+    );
     const box = await phone.page.evaluate(() =>
       document.getElementById('phone')!.getBoundingClientRect().toJSON(),
     );

@@ -1,6 +1,6 @@
 /**
  * Bundles the configure command (scripts/configure/configure.ts) for Node into dist/configure;
- * the image library and the TypeScript parser stay in node_modules.
+ * the image library (native code) stays in node_modules.
  */
 const esbuild = require('esbuild');
 const path = require('path');
