@@ -51,7 +51,7 @@ export type PlatformOptions = {
   chromium?: SharedChromium;
 };
 
-/** How long the screen's page waits at most for the web view's first page. */
+/** How long the screen's page waits at most for the web view's home page to load. */
 const SCREEN_WAITS_MS = 2000;
 
 /** Starts Chromium; its driver is loaded only then (a shared Chromium comes with its own). */
@@ -113,7 +113,7 @@ export class DesktopPlatform {
   /**
    * Starts Chromium (unless given one) with the home host's stand-in and renders the app
    * meanwhile; then the web view's page is made and loads first, and the screen opens and lays
-   * the tree out while it loads.
+   * the tree out once it has loaded.
    */
   static async start(options: PlatformOptions): Promise<DesktopPlatform> {
     const { homeMapping, chromium } = options;
@@ -150,10 +150,11 @@ export class DesktopPlatform {
       platform.installServices();
       options.entry(); // rendered while Chromium starts
       const browser = await browserStarting;
-      // Two new pages at once slow each other down (by about 90 ms here): the screen's is made
-      // once the web view has committed its first page, or after a moment without one.
+      // The web view's first page goes first: a second page made while it loads slows it down
+      // (the screen's, by 100 to 150 ms here). The screen, which only lays out and draws the
+      // bars, is made once the home page has loaded, or after a moment without that.
       const firstPage = platform.log
-        .waitFor(r => r.kind === 'page-start', SCREEN_WAITS_MS)
+        .waitFor(r => r.kind === 'page-finish', SCREEN_WAITS_MS)
         .catch(() => undefined);
       openScreen(
         firstPage.then(() => Screen.open(browser, options.device ?? PHONE)),
