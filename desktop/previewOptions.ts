@@ -3,6 +3,7 @@ import path from 'path';
 
 import { LAUNCHER_MODES } from './launchers';
 import type { LauncherMode } from './launchers';
+import { localSiteRoot } from './sites/localSiteRoot';
 
 export const HELP = `Usage: npm run preview -- [options]
 
@@ -47,39 +48,6 @@ export type PreviewOptions = {
 /** A bad option or value: one line naming it, the preview quits with 2. */
 export class UsageError extends Error {}
 
-const LOOPBACK = /^(localhost|\[::1\]|127(\.\d{1,3}){3})$/;
-
-/** The root of a local site, as --map-home takes it; throws a UsageError otherwise. */
-export function siteRoot(value: string): string {
-  const expected =
-    'expects the http(s) URL of a local site root, e.g. http://127.0.0.1:8080';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new UsageError(`--map-home: ${value} is not a URL; ${expected}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new UsageError(
-      `--map-home: ${value} is not an http or https URL; ${expected}`,
-    );
-  }
-  if (!LOOPBACK.test(url.hostname)) {
-    throw new UsageError(
-      `--map-home: ${url.hostname} is not a loopback host (localhost, 127.0.0.1 or [::1])`,
-    );
-  }
-  if (url.username || url.password) {
-    throw new UsageError(`--map-home: ${value} holds a user name; ${expected}`);
-  }
-  if (url.pathname !== '/' || /[?#]/.test(value)) {
-    throw new UsageError(
-      `--map-home: ${value} has a path, query or fragment; ${expected}`,
-    );
-  }
-  return `${url.protocol}//${url.host}`;
-}
-
 export function parsePreviewOptions(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
@@ -115,7 +83,11 @@ export function parsePreviewOptions(
         options.demo = true;
         break;
       case '--map-home':
-        options.mapHome = siteRoot(value('the URL of a local site root'));
+        try {
+          options.mapHome = localSiteRoot(value('the URL of a local site root'));
+        } catch (error) {
+          throw new UsageError((error as Error).message);
+        }
         break;
       case '--log':
         options.log = value('a file');

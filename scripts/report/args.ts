@@ -1,4 +1,6 @@
 /** The report's command line: its options, their checks and its help. */
+import { localSiteRoot } from '../../desktop/sites/localSiteRoot';
+
 import type { Source } from './crawl';
 import { PAUSE_MS } from './timing';
 
@@ -17,7 +19,8 @@ a time, to show what the app does with the site: links handed to other apps (and
 that matched), downloads, windows, failing pages, permission requests (denied), and more.
 
   --demo            serve the bundled demo site in place of the home address's host
-  --map-home URL    serve the home address's host from URL (a local copy of the site)
+  --map-home URL    serve the home address's host from a local copy of the site: the http(s)
+                    URL of its root on a loopback host, e.g. http://127.0.0.1:8080
   --pages N         load at most N addresses (default 50)
   --depth N         follow links at most N steps from the home page (default 3)
   --minutes N       stop after N minutes (default 5)
@@ -26,8 +29,9 @@ that matched), downloads, windows, failing pages, permission requests (denied), 
 
 Without --demo or --map-home the real home host is crawled (a network is needed), as its
 robots.txt allows, with ${PAUSE_MS.real / 1000} s between pages (or its Crawl-delay); a local site
-gets ${PAUSE_MS.local} ms and nothing is fetched from other hosts. Marker links are recorded, never
-followed or opened. Exit code 0, or 1 when the home page itself fails.`;
+gets ${PAUSE_MS.local} ms and nothing is fetched from other hosts. Marker links are recorded and
+never opened or crawled; a same-site one is loaded by the app, as on a phone, to tell a page it
+hands off from a download it saves. Exit code 0, or 1 when the home page itself fails.`;
 
 export class UsageError extends Error {}
 
@@ -61,10 +65,16 @@ export function parseArgs(argv: string[]): Args | 'help' {
         break;
       case '--map-home': {
         const url = value();
-        if (url === undefined || !/^https?:\/\/[^/]/i.test(url) || !URL.canParse(url)) {
-          throw new UsageError('--map-home expects an http(s) address, such as http://127.0.0.1:8080');
+        if (url === undefined) {
+          throw new UsageError(
+            '--map-home expects the URL of a local site root, such as http://127.0.0.1:8080',
+          );
         }
-        mapHome = url;
+        try {
+          mapHome = localSiteRoot(url);
+        } catch (error) {
+          throw new UsageError((error as Error).message);
+        }
         break;
       }
       case '--pages':
