@@ -27,18 +27,13 @@ import { DEMO_SITE, serveSite } from '../desktop/sites/localSite';
 import { contextOptions } from '../desktop/webView/settings';
 
 import app from '../app.json';
+import { median } from './median';
 
 const run = promisify(execFile);
 const BUNDLE_DIR = __dirname; // dist/, where preview.cjs and bench.cjs are built
 
 /** What a ratio should be at most, against each baseline. */
 const GOALS = { fair: 1.05, bare: 1.1 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The app: the preview, headless, until its log has the home page's finish. */
 async function appStart(siteUrl: string, scratch: string): Promise<number> {

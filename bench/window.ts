@@ -13,6 +13,7 @@ import { startVirtualDisplay } from '../desktop/virtualDisplay';
 import { openWindow } from '../desktop/window';
 
 import app from '../app.json';
+import { median } from './median';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 9);
 const IDLE_MS = 10000;
@@ -28,12 +29,6 @@ const TAP_PAGE = `<meta name="viewport" content="width=device-width">
   </script></body>`;
 
 export type WindowFigures = { taps: number[]; idleCpu: number };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** CPU seconds (user + system) of `root` and all its descendants but `except`'s subtree. */
 function treeCpu(root: number, except: number): number {

@@ -240,11 +240,6 @@ export class DesktopPlatform {
     return this.tree.settled();
   }
 
-  /** Shows or hides the on-screen keyboard after the page's focus (also polled). */
-  updateKeyboard(): Promise<void> {
-    return this.keyboard.update();
-  }
-
   /**
    * A system back event (from the window's keys and mouse, or called directly). While the
    * on-screen keyboard is up, the press closes it and nothing else; otherwise it is raised as

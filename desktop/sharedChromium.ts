@@ -16,8 +16,8 @@ export type SharedChromium = {
   homePort: number;
 };
 
-/** A loopback port that was free a moment ago. */
-function freePort(): Promise<number> {
+/** A loopback port that was free a moment ago (nothing listens there now). */
+export function freePort(): Promise<number> {
   const server = net.createServer();
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,5 @@
 /** Navigation as the web view reports it, on real Chromium. */
+import { freePort } from '../desktop/sharedChromium';
 import { runApp } from './support/app';
 import type { Running } from './support/app';
 
@@ -15,16 +16,6 @@ const PAGES = {
 
 let app: Running;
 
-/** A loopback port that was free a moment ago. */
-function closedPort(): Promise<number> {
-  const server = require('net').createServer();
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    }),
-  );
-}
 afterEach(async () => {
   await app?.stop();
 });
@@ -118,7 +109,7 @@ test('a download: saved by the web view, no report, nothing done by the app', as
 
 test('a failed load: its address starts and finishes, the web view shows its own error page', async () => {
   app = await runApp(PAGES);
-  const down = `http://127.0.0.1:${await closedPort()}/`; // nothing listens there
+  const down = `http://127.0.0.1:${await freePort()}/`; // nothing listens there
   const mark = app.mark();
   app.platform.webView!.loadUrl(down);
   const finished = await app.waitFor('page-finish', down, mark);

@@ -3,10 +3,10 @@
  * a crawl of it by a fresh copy of the app and the report, on this test file's shared Chromium.
  */
 import fs from 'fs';
-import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { freePort } from '../../desktop/sharedChromium';
 import type { Site } from '../../desktop/sites/localSite';
 import type { CrawlOptions, CrawlResult } from '../../scripts/report/crawl';
 import { sharedChromium } from './app';
@@ -14,16 +14,8 @@ import { sharedChromium } from './app';
 export const HOME = 'https://www.wikipedia.org/';
 export const at = (p: string) => new URL(p, HOME).href;
 
-/** A loopback port that was free a moment ago. */
-export function closedPort(): Promise<number> {
-  const server = net.createServer();
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    }),
-  );
-}
+/** A loopback port nothing listens on. */
+export const closedPort = freePort;
 
 const page = (body: string) =>
   `<!doctype html><meta name="viewport" content="width=device-width"><body>${body}</body>`;

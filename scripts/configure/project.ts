@@ -9,7 +9,7 @@ import os from 'os';
 import path from 'path';
 
 const PROJECT = path.resolve(__dirname, '../..');
-const COPIED = ['app.json', 'android', 'UI/MyHomePage.tsx'];
+const COPIED = ['app.json', 'android'];
 const SKIPPED = new Set([
   'build',
   '.gradle',
@@ -19,7 +19,7 @@ const SKIPPED = new Set([
   'upload.properties',
 ]);
 
-/** A fresh copy of the project's app.json, android/ and screen source. */
+/** A fresh copy of the project's app.json and android/. */
 export function copyProject(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'configure-'));
   for (const part of COPIED) {

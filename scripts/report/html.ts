@@ -2,17 +2,10 @@
  * The report as one HTML page that opens from disk: the summary, a filter by kind of finding
  * (a little inline script) and a card per page. Every string from the site is escaped.
  */
+import { escapeHtml } from '../../desktop/html';
 import { HAND_OFF_MARKERS } from '../../lib/handOffMarkers';
 import { FINDING_KINDS } from './types';
 import type { FindingKind, PageReport, SiteReport } from './types';
-
-/** Text made safe for HTML content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    c => `&#${c.charCodeAt(0)};`,
-  );
-}
 
 const e = escapeHtml;
 
